@@ -1,0 +1,2 @@
+// Start-up order of the page.
+document.documentElement.dataset.ready = '1';

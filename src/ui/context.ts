@@ -1,0 +1,107 @@
+// The shared context of the running program. Every feature folder exports a
+// factory `xxxOps(ctx)` returning its named operations; src/ui/app.ts merges
+// them into the one `App` object. All state lives in `ctx.state`, grouped by owner.
+//
+// Feature owners add their own members to their own section of AppState below
+// (and to `initialState`), nothing else.
+
+export type Lang = 'de' | 'en';
+
+/** An operation as the markup calls it: operation(arg text, element). */
+export type Op = (arg?: any, el?: any, ...rest: any[]) => any;
+
+/** The controller: every operation by name. Unknown names are simply absent. */
+export type App = Record<string, Op>;
+
+export interface AskOptions {
+  ok?: string;
+  danger?: boolean;
+  input?: { value?: string; placeholder?: string; max?: number; cats?: boolean };
+}
+
+export interface ToastOptions {
+  action?: { label: string; operation: () => unknown };
+  ms?: number;
+}
+
+/** Page helpers owned by the interface shell. */
+export interface Ui {
+  $(id: string): HTMLElement | null;
+  tr(key: string, params?: Record<string, unknown>): string;
+  screen(name: 'setup' | 'lock' | 'totp' | 'app'): void;
+  tab(name: string): void;
+  ask(text: string, opts?: AskOptions): Promise<boolean | string | null>;
+  toast(text: string, opts?: ToastOptions): void;
+  hideToast(): void;
+  err(id: string, text?: string): void;
+  el(tag: string, cls?: string, text?: string): HTMLElement;
+  /** Date display in the current language's convention; "—" for a missing time. */
+  fmtDate(iso: string | null | undefined): string;
+}
+
+// ---- state, by owner ------------------------------------------------------
+
+/** Session: keys, vault, gates, store, brake (start-up, set-up, unlock, saving, locking). */
+export interface SessionState {
+  DEK: CryptoKey | null;
+  KDF: import('../core/keys').Kdf | null;
+  WRAP: import('../core/keys').Wrap | null;
+  VAULT: import('../core/vault').Vault | null;
+  pendingUnlock: {
+    dek: CryptoKey;
+    kdf: import('../core/keys').Kdf;
+    wrap: import('../core/keys').Wrap;
+    vault: import('../core/vault').Vault;
+  } | null;
+  bioGen: number;
+  failCount: number;
+  lockedUntil: number;
+  storedLen: number;
+  inflight: Promise<unknown>;
+  fileStale: boolean;
+  busy: { setup: boolean; unlock: boolean; pin: boolean; bio: boolean };
+  kdfTouched: boolean;
+  /** The window is in the background (page hidden or the desktop shell said so). */
+  hidden: boolean;
+}
+
+/** Interface shell: language, dialog, toast. */
+export interface UiState {
+  lang: Lang;
+  desktop: boolean;
+}
+
+/** Notes: editor, list, trash, selection. */
+export interface NotesState {
+  editId: string | null;
+}
+
+export interface AppState extends SessionState, UiState, NotesState {}
+
+export interface Ctx {
+  state: AppState;
+  ui: Ui;
+  /** Filled in by app.ts once all factories ran; call other features' operations through it. */
+  app: App;
+  /** Hooks that later features register, e.g. ctx.hooks.enterApp.push(fn). Called in order. */
+  hooks: Hooks;
+}
+
+export interface Hooks {
+  /** After a gate opened the vault and the app screen is shown (draw list, settings, backup line). */
+  enterApp: Array<() => void>;
+  /** While locking, after the open note was saved: clear everything the feature shows or holds. */
+  clear: Array<() => void>;
+  /** After the language changed (re-render run-time texts). */
+  relabel: Array<() => void>;
+  /** Before the app locks: save what is open (awaited, each at most briefly). */
+  beforeLock: Array<() => Promise<void> | void>;
+}
+
+export function newHooks(): Hooks {
+  return { enterApp: [], clear: [], relabel: [], beforeLock: [] };
+}
+
+export function vaultOpen(s: SessionState): boolean {
+  return !!(s.DEK && s.VAULT);
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { mdParse } from '../notes/markdown';
+import { HTML_INPUT_CAP, htmlToText, lexToMd, lostCounts, type LostCounts } from './richtext';
+
+describe('htmlToText', () => {
+  it.each([
+    ['paragraph ends and named references', '<p>a &amp; b</p><p>c&nbsp;d</p>', 'a & b\nc d'],
+    ['named references ignore case; unknown and one-letter names stay', '&AMP; &Lt; &bogus; &a; &amp', '& < &bogus; &a; &amp'],
+    [
+      'numeric references: zero, surrogates and past U+10FFFF stay',
+      '&#0; &#xD800; &#65; &#x41; &#X1F600; &#1114111; &#1114112; &#x110000; &#; &#x;',
+      '&#0; &#xD800; A A \u{1F600} \u{10FFFF} &#1114112; &#x110000; &#; &#x;',
+    ],
+    ['too many digits stay as written', '&#00000065; &#x0000041;', '&#00000065; &#x0000041;'],
+    ['a decoded "<" starts no tag', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    ['list items', '<ul><li>one</li><li>two</li></ul>', '- one\n- two'],
+    ['breaks of every spelling', 'a<br>b<br/>c<BR class="x">d</br>e', 'a\nb\nc\nd\ne'],
+    ['runs of empty lines shrink to one', '<p>a</p>\n\n\n\n<div>b</div>', 'a\n\nb'],
+    ['a "<" without a later ">" and all after it stay', 'x<p>y</p> a < b & c', 'xy\n a < b & c'],
+    ['table cells', '<table><tr><th>h</th><td>1</td></tr><tr><td>2</td></tr></table>', 'h | 1 |\n2 |'],
+    ['names are letters and digits, starting with a letter', '</p2>a</h1 x>b<1p>c</ p>d', 'a\nbcd'],
+    ['other tags vanish, their text stays', '<script>alert(1)</script><b>x</b><!-- c -->', 'alert(1)x'],
+    ['trailing white space of lines, and the ends', '  <p>a \t</p>\u00a0\n b&nbsp;  ', 'a\n\n b'],
+  ])('%s', (_, src, want) => {
+    expect(htmlToText(src)).toBe(want);
+  });
+
+  it('cuts its input to 200,000 code units before any work', () => {
+    const big = '<p>' + 'a'.repeat(10_000_000) + '</p>';
+    const out = htmlToText(big);
+    expect(out).toBe('a'.repeat(HTML_INPUT_CAP - 3));
+    // A tag that straddles the cut is no tag any more.
+    expect(htmlToText('x'.repeat(HTML_INPUT_CAP - 2) + '<br>')).toBe('x'.repeat(HTML_INPUT_CAP - 2) + '<b');
+  });
+
+  it('pathological rich text stays within the cut', () => {
+    expect(htmlToText('<'.repeat(10_000_000))).toBe('<'.repeat(HTML_INPUT_CAP));
+    expect(htmlToText('<a'.repeat(5_000_000) + '>')).toBe('<a'.repeat(HTML_INPUT_CAP / 2));
+    expect(htmlToText(' \n'.repeat(5_000_000))).toBe('');
+    expect(htmlToText('&'.repeat(10_000_000))).toBe('&'.repeat(HTML_INPUT_CAP));
+  });
+});
+
+/** Builders for Super JSON. */
+const t = (text: string, format = 0) => ({ type: 'text', text, format });
+const p = (...children: object[]) => ({ type: 'paragraph', children });
+const li = (children: object[], extra: object = {}) => ({ type: 'listitem', children, ...extra });
+const list = (listType: string, items: object[], extra: object = {}) => ({ type: 'list', listType, children: items, ...extra });
+const doc = (...children: object[]) => JSON.stringify({ root: { type: 'root', children } });
+
+function conv(...children: object[]): [string | null, LostCounts] {
+  const lost = lostCounts();
+  return [lexToMd(doc(...children), lost), lost];
+}
+
+describe('lexToMd', () => {
+  it.each<[string, object[], string]>([
+    ['blocks joined by a blank line; empty paragraphs dropped', [p(t('a')), p(t('  ')), p(t('b'))], 'a\n\nb'],
+    ['a level-5 heading is clamped to three', [{ type: 'heading', tag: 'h5', children: [t('Five')] }], '### Five'],
+    ['a heading without tag is level 1; line breaks become spaces', [{ type: 'heading', children: [t('a'), { type: 'linebreak' }, t('b')] }], '# a b'],
+    ['formats: code wins over bold, bold over italic; blanks unformatted', [p(t('x`y', 17), t(' ', 1), t('b', 3), t('i', 2))], '`xy` **b***i*'],
+    ['a numbered list starting at 3', [list('number', [li([t('a')]), li([t('b')])], { start: 3 })], '3. a\n4. b'],
+    ['a bad start counts as 1', [list('number', [li([t('a')])], { start: 2.5 })], '1. a'],
+    ['a check list', [list('check', [li([t('done')], { checked: true }), li([t('open')])])], '- [x] done\n- [ ] open'],
+    [
+      'nested lines are indented by exactly two spaces however deep',
+      [list('bullet', [li([t('a')]), li([list('bullet', [li([t('b')]), li([list('number', [li([t('c')]), li([t('d')])])])])])])],
+      '- a\n  - b\n  1. c\n  2. d',
+    ],
+    ['a list with no lines gives nothing', [list('bullet', [{ type: 'paragraph', children: [t('x')] }]), p(t('after'))], 'after'],
+    ['links', [p({ type: 'link', url: 'https://a.example', children: [t('site')] }, t(' '), { type: 'autolink', url: 'https://b.example', children: [t('https://b.example')] }, t(' '), { type: 'link', url: '', children: [t('bare')] })], 'site (https://a.example) https://b.example bare'],
+    ['a quote', [{ type: 'quote', children: [t('a'), { type: 'linebreak' }, t('b')] }], '> a\n> b'],
+    ['a rule', [p(t('a')), { type: 'horizontalrule' }], 'a\n\n---'],
+    [
+      'a code block keeps its fence closed',
+      [{ type: 'code', language: 'js<script>', children: [{ type: 'code-highlight', text: 'let a' }, { type: 'linebreak' }, { type: 'code-highlight', text: '  ```x' }, { type: 'linebreak' }, { type: 'tab' }, { type: 'code-highlight', text: 'b' }] }],
+      '```jsscript\nlet a\n  ` ` `x\n\tb\n```',
+    ],
+    [
+      'a collapsible section',
+      [{ type: 'collapsible-container', children: [{ type: 'collapsible-title', children: [t('More')] }, { type: 'collapsible-content', children: [p(t('inside'))] }] }],
+      '**More**\n\ninside',
+    ],
+    ['a wrapper holding blocks gives each block', [{ type: 'mark', children: [p(t('a')), p(t('b'))] }], 'a\n\nb'],
+    ['a wrapper holding inline text gives one block', [{ type: 'overflow', children: [t('a'), t('b')] }], 'ab'],
+    ['unknown nodes give their text', [{ type: 'mystery', text: ' own ' }, { type: 'mystery', children: [t('kid')], text: 'own' }], 'own\n\nkid'],
+  ])('%s', (_, children, want) => {
+    expect(conv(...children)[0]).toBe(want);
+  });
+
+  it('placeholders for what a note cannot hold, each counted', () => {
+    const [md, lost] = conv(
+      p({ type: 'unencrypted-image', alt: 'Hund', fileName: 'dog.png' }, { type: 'unencrypted-image', fileName: 'cat.png' }, { type: 'unencrypted-image' }),
+      p({ type: 'inline-file', fileName: 'a.pdf' }, { type: 'snfile' }, { type: 'snbubble' }),
+      p({ type: 'youtube', videoID: 'abc' }, { type: 'youtube' }, { type: 'tweet', id: '42' }),
+    );
+    expect(md).toBe('[Bild: Hund][Bild: cat.png][Bild]\n\n[Datei: a.pdf][Datei][Verweis]\n\n[YouTube: abc][YouTube][Tweet: 42]');
+    expect(lost).toEqual({ tables: 0, images: 4, files: 1, embeds: 4, deep: 0 });
+  });
+
+  it('a table becomes text lines and is counted', () => {
+    const cell = (...c: object[]) => ({ type: 'tablecell', children: c });
+    const [md, lost] = conv({
+      type: 'table',
+      children: [
+        { type: 'tablerow', children: [cell(p(t('a  b'))), cell(p(t('c')), p(t('d')))] },
+        { type: 'tablerow', children: [cell(p(t('1'))), cell()] },
+      ],
+    });
+    expect(md).toBe('| a b | c d |\n| 1 |  |');
+    expect(lost.tables).toBe(1);
+    // The lines are paragraph text for the note view.
+    expect(mdParse(md!).map((b) => b.type)).toEqual(['paragraph']);
+  });
+
+  it.each(['plain text', '', '{"x":1}', '{"root":[]}', '{"root":null}', '[]', '"root"', '{"root":{}'])('%j is no Super JSON', (src) => {
+    expect(lexToMd(src, lostCounts())).toBeNull();
+  });
+
+  /** JSON text of `depth` nested wrappers around `leaf`, built as text (too deep for JSON.stringify). */
+  const nest = (depth: number, open: string, close: string, leaf: string) => open.repeat(depth) + leaf + close.repeat(depth);
+
+  it('nodes nested past 64 levels are dropped without failing', () => {
+    const deep = nest(10_000, '{"type":"paragraph","children":[', ']}', JSON.stringify(t('deep')));
+    const lost = lostCounts();
+    expect(lexToMd(`{"root":{"type":"root","children":[${deep}]}}`, lost)).toBe('');
+    expect(lost.deep).toBe(1);
+
+    const shallow = nest(60, '{"type":"mark","children":[', ']}', JSON.stringify(t('kept')));
+    expect(lexToMd(`{"root":{"children":[{"type":"paragraph","children":[${shallow}]}]}}`, lostCounts())).toBe('kept');
+  });
+
+  it('deep lists and code stop at the limit too', () => {
+    const l = nest(10_000, '{"type":"list","listType":"bullet","children":[{"type":"listitem","children":[{"type":"text","text":"x"},', ']}]}', '{}');
+    const lost = lostCounts();
+    const md = lexToMd(`{"root":{"children":[${l}]}}`, lost)!;
+    expect(md.split('\n').length).toBeLessThan(40);
+    expect(md.split('\n').every((ln) => /^( {2})?- x$/.test(ln))).toBe(true);
+    expect(lost.deep).toBeGreaterThan(0);
+
+    const c = nest(10_000, '{"type":"span","children":[', ']}', '{"type":"code-highlight","text":"c"}');
+    expect(lexToMd(`{"root":{"children":[{"type":"code","children":[${c}]}]}}`, lostCounts())).toBe('```\n\n```');
+  });
+});

@@ -63,6 +63,16 @@ export interface SessionState {
   kdfTouched: boolean;
   /** The window is in the background (page hidden or the desktop shell said so). */
   hidden: boolean;
+  /** Where the vault file lives; chosen once when the controller is created. */
+  store: import('../platform/store').Store;
+  /** The page's key-value storage (brake, migration source); null where it is unusable. */
+  kv: () => import('../platform/store').KV | null;
+  /** The desktop shell's bridge, when the page runs inside it. */
+  deskBridge: import('../platform/desktop').OvrelDesktop | null;
+  /** The phone host's plugins, when running as the native app. */
+  phonePlugins: import('../platform/phone').PhoneFound | null;
+  /** `benchKdf` has run in this program run. */
+  benchDone: boolean;
 }
 
 /** Interface shell: language, dialog, toast. */

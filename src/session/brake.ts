@@ -1,0 +1,64 @@
+// The failure brake: wrong passphrases (and wrong TOTP codes) make the next attempt
+// wait, 2 s after the third failure, rising by 2 s per failure up to 30 s. The count
+// lives in local storage so that a reload does not reset it, and it never expires with
+// time: the clock of an unlocked phone is in an attacker's hands.
+import type { Ctx } from '../ui/context';
+
+export const LOCK_KEY = 'ov-notes-lock';
+/** The longest wait, also the cap applied to a stored time far in the future. */
+export const BRAKE_MAX_MS = 30_000;
+
+export function saveLockState(ctx: Ctx): void {
+  const s = ctx.state;
+  try {
+    const kv = s.kv();
+    if (!kv) return;
+    if (s.failCount > 0) kv.setItem(LOCK_KEY, JSON.stringify({ f: s.failCount, u: s.lockedUntil }));
+    else kv.removeItem(LOCK_KEY);
+  } catch {
+    // A brake that cannot be stored still holds for this run.
+  }
+}
+
+/**
+ * Merges the stored brake into the one held: the larger count wins, and a stored wait
+ * counts only up to 30 s from now. Another window of the program may have counted
+ * attempts meanwhile, so this runs before every attempt.
+ */
+export function loadLockState(ctx: Ctx, now: number = Date.now()): void {
+  const s = ctx.state;
+  let rec: unknown;
+  try {
+    const raw = s.kv()?.getItem(LOCK_KEY);
+    if (raw == null) return;
+    rec = JSON.parse(raw);
+  } catch {
+    return;
+  }
+  if (!rec || typeof rec !== 'object') return;
+  const { f, u } = rec as { f?: unknown; u?: unknown };
+  if (typeof f !== 'number' || !Number.isInteger(f) || f < 1 || f > 99999) return;
+  s.failCount = Math.max(s.failCount, f);
+  if (typeof u === 'number' && u > now) s.lockedUntil = Math.max(s.lockedUntil, Math.min(u, now + BRAKE_MAX_MS));
+}
+
+/** One counted failure: from the third on the next attempt waits. */
+export function countFailure(ctx: Ctx, now: number = Date.now()): void {
+  const s = ctx.state;
+  s.failCount += 1;
+  if (s.failCount >= 3) s.lockedUntil = now + Math.min(BRAKE_MAX_MS, 2000 * (s.failCount - 2));
+  saveLockState(ctx);
+}
+
+/** A successful gate: count and wait are gone, and so is the stored key. */
+export function resetBrake(ctx: Ctx): void {
+  ctx.state.failCount = 0;
+  ctx.state.lockedUntil = 0;
+  saveLockState(ctx);
+}
+
+/** Whole seconds still to wait, rounded up; 0 when an attempt may be made now. */
+export function brakeWait(ctx: Ctx, now: number = Date.now()): number {
+  const left = ctx.state.lockedUntil - now;
+  return left > 0 ? Math.ceil(left / 1000) : 0;
+}

@@ -1,0 +1,101 @@
+// The few page touches of the session code, kept in small functions so that the
+// session logic also runs under Node with a minimal fake context (where `$` may
+// answer null for everything).
+import type { Ctx } from '../ui/context';
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+export function val(ctx: Ctx, id: string): string {
+  const el = ctx.ui.$(id) as Field | null;
+  return el && typeof el.value === 'string' ? el.value : '';
+}
+
+export function setVal(ctx: Ctx, id: string, value: string): void {
+  const el = ctx.ui.$(id) as Field | null;
+  if (el && 'value' in el) el.value = value;
+}
+
+export function setText(ctx: Ctx, id: string, text: string): void {
+  const el = ctx.ui.$(id);
+  if (el) el.textContent = text;
+}
+
+export function focusLater(ctx: Ctx, id: string, ms = 100): void {
+  setTimeout(() => {
+    const el = ctx.ui.$(id) as HTMLElement | null;
+    if (el && typeof el.focus === 'function' && !isHidden(el)) el.focus();
+  }, ms);
+}
+
+function isHidden(el: HTMLElement): boolean {
+  if (typeof el.closest !== 'function') return false;
+  return !!el.closest('[hidden]');
+}
+
+export function shown(ctx: Ctx, id: string): boolean {
+  const el = ctx.ui.$(id) as HTMLElement | null;
+  return !!el && !isHidden(el);
+}
+
+const labels = new WeakMap<HTMLElement, { text: string; lang: string }>();
+
+/** Disables a button and labels it with a busy text; `busyButton(ctx, id, null)` restores it. */
+export function busyButton(ctx: Ctx, id: string, key: string | null): void {
+  const b = ctx.ui.$(id) as HTMLButtonElement | null;
+  if (!b) return;
+  if (key) {
+    if (!labels.has(b)) labels.set(b, { text: b.textContent ?? '', lang: ctx.state.lang });
+    b.disabled = true;
+    b.textContent = ctx.ui.tr(key);
+    return;
+  }
+  const was = labels.get(b);
+  labels.delete(b);
+  b.disabled = false;
+  if (!was) return;
+  // After a language switch the remembered label is in the old language: let the
+  // page's own translation put the right one back.
+  if (was.lang !== ctx.state.lang && ctx.app.applyI18n) ctx.app.applyI18n();
+  else b.textContent = was.text;
+}
+
+/** Turns the show-passphrase toggles inside the given containers back to hidden. */
+export function maskIn(ctx: Ctx, ...ids: string[]): void {
+  for (const id of ids) {
+    const scope = ctx.ui.$(id);
+    if (!scope) continue;
+    if (ctx.app.maskInputs) {
+      ctx.app.maskInputs(scope);
+      continue;
+    }
+    scope.querySelectorAll?.<HTMLElement>('[data-showpass]').forEach((b) => setEyeDirect(ctx, b, false));
+  }
+}
+
+function setEyeDirect(ctx: Ctx, b: HTMLElement, on: boolean): void {
+  b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  for (const id of (b.dataset.showpass ?? '').split(',')) {
+    const f = ctx.ui.$(id.trim()) as HTMLInputElement | null;
+    if (f) f.type = on ? 'text' : 'password';
+  }
+}
+
+/** Shows the text of the password fields inside a container (the suggestion must be readable). */
+export function revealIn(ctx: Ctx, id: string): void {
+  const scope = ctx.ui.$(id);
+  if (!scope || typeof scope.querySelectorAll !== 'function') return;
+  const eyes = scope.querySelectorAll<HTMLElement>('[data-showpass]');
+  eyes.forEach((b) => (ctx.app.setEye ? ctx.app.setEye(b, true) : setEyeDirect(ctx, b, true)));
+}
+
+/**
+ * Overwrites the engine's record of the last regular-expression match, which would
+ * otherwise keep a copy of the last text matched (a passphrase, a note) reachable.
+ */
+export function clearMatchState(): void {
+  /(?:)/.exec('');
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
+}

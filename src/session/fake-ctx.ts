@@ -1,0 +1,87 @@
+// A minimal controller context for running the session logic under Node in tests:
+// a Map for local storage, a store of your choice, and page helpers that only record.
+import type { KV, Store } from '../platform/store';
+import { newHooks, type AppState, type Ctx } from '../ui/context';
+import { newSessionState } from './state';
+
+export function memoryKv(init: Record<string, string> = {}): KV & { map: Map<string, string> } {
+  const map = new Map(Object.entries(init));
+  return {
+    map,
+    getItem: (k) => (map.has(k) ? map.get(k)! : null),
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+/** A store in memory whose writes can be held, failed or slowed by the test. */
+export function memoryStore(kind: Store['kind'] = 'desktop', file: string | null = null) {
+  const writes: string[] = [];
+  const ctl = {
+    file,
+    writes,
+    fail: null as null | Error,
+    readFail: null as null | Error,
+    /** When set, each write waits for this promise before it lands. */
+    gate: null as null | Promise<void>,
+  };
+  const store: Store = {
+    kind,
+    async read() {
+      if (ctl.readFail) throw ctl.readFail;
+      return ctl.file;
+    },
+    async write(text) {
+      if (ctl.gate) await ctl.gate;
+      if (ctl.fail) throw ctl.fail;
+      ctl.file = text;
+      writes.push(text);
+    },
+    async del() {
+      ctl.file = null;
+    },
+  };
+  return { store, ctl };
+}
+
+export interface FakeCtx extends Ctx {
+  toasts: string[];
+  errs: Record<string, string>;
+  screens: string[];
+}
+
+export function fakeCtx(opts: { store?: Store; kv?: KV } = {}): FakeCtx {
+  const kv = opts.kv ?? memoryKv();
+  const session = newSessionState({ win: {}, kv: () => kv });
+  if (opts.store) session.store = opts.store;
+  const state: AppState = { ...session, lang: 'en', desktop: false, editId: null };
+  const toasts: string[] = [];
+  const errs: Record<string, string> = {};
+  const screens: string[] = [];
+  const ctx: FakeCtx = {
+    state,
+    toasts,
+    errs,
+    screens,
+    app: {},
+    hooks: newHooks(),
+    ui: {
+      $: () => null,
+      tr: (key, params) => (params ? key + ' ' + JSON.stringify(params) : key),
+      screen: (name) => void screens.push(name),
+      tab: () => {},
+      ask: async () => false,
+      toast: (text) => void toasts.push(text),
+      hideToast: () => {},
+      err: (id, text) => {
+        if (text) errs[id] = text;
+        else delete errs[id];
+      },
+      el: () => {
+        throw new Error('no page here');
+      },
+      fmtDate: () => '—',
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,112 @@
+// The one save routine of the program. Every change of the vault installs a new entry
+// list (or a new member record) and calls `persist`, which encrypts the whole vault
+// with a fresh IV and replaces the file. Writes are not queued: each one pins the state
+// it started from, re-checks it after encrypting, and starts over when a newer list or
+// new keys were installed meanwhile, so the file always ends with the newest state.
+import { MAX_FILE_BYTES } from '../core/constants';
+import { codeErr, type CodedError } from '../core/errors';
+import { encryptBody, serializeFile } from '../core/file';
+import { purgeTombstones, wipeTrash } from '../core/lifecycle';
+import { newerKeys, newerType, type Entry, type Vault } from '../core/vault';
+import type { Ctx } from '../ui/context';
+import { vaultSet } from './store';
+
+/** Slack above the size read last within which a file over the write limit may still change. */
+export const GROW_SLACK = 4096;
+/** Hard bound for every write: one MiB below the read limit, so the file always opens again. */
+export const HARD_MAX = 40_894_464;
+
+/** The vault was closed while the write ran; nothing was written and nothing is rolled back. */
+export function lockedErr(): CodedError {
+  return codeErr('locked', { locked: true });
+}
+
+function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+async function persistOnce(ctx: Ctx): Promise<void> {
+  const s = ctx.state;
+  const { tr, toast } = ctx.ui;
+  for (;;) {
+    const dek = s.DEK;
+    const kdf = s.KDF;
+    const wrap = s.WRAP;
+    const vault = s.VAULT;
+    if (!dek || !kdf || !wrap || !vault) throw lockedErr();
+    const list = vault.entries;
+    const { settings, totp, meta } = vault;
+    const now = Date.now();
+    const wiped = purgeTombstones(wipeTrash(list, now), now);
+    const pruned = sameList(wiped, list) ? list : wiped;
+
+    // A member that some code left on an entry fails this one write, instead of
+    // locking the user out of the own file as "newer" at the next unlock.
+    if (pruned.some((e) => newerType(e) || newerKeys(e))) {
+      toast(tr('err.saveFailed'));
+      throw codeErr('selfcheck');
+    }
+
+    const out: Vault = pruned === list ? { ...vault } : { ...vault, entries: pruned };
+    const body = await encryptBody(out, dek, kdf);
+
+    if (!s.DEK || s.VAULT !== vault) throw lockedErr();
+    // A newer list, or new keys after a passphrase change: this text is already old.
+    if (vault.entries !== list) continue;
+    if (s.DEK !== dek || s.KDF !== kdf || s.WRAP !== wrap) continue;
+    // The same holds for the other members: a settings, TOTP or backup-date change
+    // installed while this text was encrypted must not be overwritten by it.
+    if (vault.settings !== settings || vault.totp !== totp || vault.meta !== meta) continue;
+
+    const text = serializeFile(kdf, wrap, body);
+    if (text.length > MAX_FILE_BYTES && (text.length > s.storedLen + GROW_SLACK || text.length > HARD_MAX)) {
+      toast(tr('err.fileFull', { m: 20 }), { ms: 8000 });
+      throw codeErr('filefull', { full: true });
+    }
+
+    try {
+      await vaultSet(ctx, text);
+    } catch (e) {
+      if (s.VAULT === vault) s.fileStale = true;
+      toast(tr('err.saveFailed'));
+      throw e;
+    }
+    s.fileStale = false;
+    if (s.VAULT === vault && vault.entries === list && pruned !== list) vault.entries = pruned;
+    return;
+  }
+}
+
+/**
+ * Encrypts and writes the open vault. Fails "locked" (flag `locked`) when the vault was
+ * closed meanwhile, "filefull" (flag `full`) under the size rule, "selfcheck" when an
+ * entry would fail the forward guards, or with the store's own error. The failures
+ * other than "locked" have already shown their message.
+ */
+export function persist(ctx: Ctx): Promise<void> {
+  const run = persistOnce(ctx);
+  const s = ctx.state;
+  s.inflight = Promise.allSettled([s.inflight, run]);
+  return run;
+}
+
+/**
+ * The error handler of a writer: `persist().then(() => true, rollback(ctx, snapshot, base))`.
+ * Puts the entry list back to `snapshot` unless the vault was closed (nothing was
+ * written then, and there is nothing left to undo) or another writer's list is
+ * installed by now (`base` is the writer's own list; without it, always). Answers
+ * false, so that the writer's chain reports the failure.
+ */
+export function rollback(ctx: Ctx, snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false {
+  return (e: unknown) => {
+    if (e && typeof e === 'object' && (e as CodedError).locked) return false;
+    const v = ctx.state.VAULT;
+    if (!ctx.state.DEK || !v) return false;
+    if (base !== undefined && v.entries !== base) return false;
+    v.entries = snapshot;
+    return false;
+  };
+}

@@ -1,0 +1,89 @@
+// Set-up: a new key slot and the first, empty vault.
+import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../core/keys';
+import { passCheck } from '../core/pass';
+import { rand } from '../core/random';
+import { emptyVault } from '../core/vault';
+import { vaultOpen, type Ctx } from '../ui/context';
+import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
+import { boot, enterApp, KDF_CHOICES } from './gates';
+import { whyText } from './meter';
+import { persist } from './persist';
+import { vaultGet } from './store';
+
+function clearVaultState(ctx: Ctx): void {
+  const s = ctx.state;
+  s.DEK = null;
+  s.KDF = null;
+  s.WRAP = null;
+  s.VAULT = null;
+}
+
+export async function doSetup(ctx: Ctx): Promise<void> {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+  if (s.busy.setup) return;
+  ui.err('setup-err');
+  const pass = val(ctx, 'setup-pass1');
+  // Lengths count UTF-16 code units and nothing is trimmed: twelve spaces are twelve characters.
+  if (pass.length < 12) return ui.err('setup-err', ui.tr('err.setupShort'));
+  if (pass !== val(ctx, 'setup-pass2')) return ui.err('setup-err', ui.tr('err.setupMismatch'));
+
+  const rating = passCheck(pass);
+  clearMatchState();
+  if (rating.weak) {
+    const yes = await ui.ask(ui.tr('confirm.weakPass', { why: whyText(ctx, rating.why) }), { ok: 'dlg.useAnyway' });
+    if (yes !== true) return;
+  }
+  // The question was a suspension point: another set-up may run by now, the field may
+  // hold another text, or a vault may have been opened.
+  if (s.busy.setup || val(ctx, 'setup-pass1') !== pass || vaultOpen(s) || s.pendingUnlock) return;
+
+  s.busy.setup = true;
+  busyButton(ctx, 'setup-btn', 'busy.creating');
+  let ok = false;
+  let foundFile = false;
+  try {
+    const chosen = Number(val(ctx, 'setup-kdf'));
+    const m = KDF_CHOICES.includes(chosen) ? chosen : 65536;
+    const kdf: Kdf = { m, t: 3, p: 1, salt: rand(16) };
+    const kek = await deriveKek(passBytes(pass), kdf);
+    const spare = await newDek();
+    const wrap = await wrapDek(spare, kek, kdf);
+    const dek = await unwrapDek(wrap, kek, kdf, false);
+    // Another window of the program may have set up a vault while the key was derived
+    // (local storage is shared between tabs): never write over it.
+    if (await vaultGet(ctx)) {
+      foundFile = true;
+    } else {
+      s.DEK = dek;
+      s.KDF = kdf;
+      s.WRAP = wrap;
+      s.VAULT = emptyVault();
+      await persist(ctx);
+      ok = true;
+    }
+  } catch {
+    clearVaultState(ctx);
+    ui.err('setup-err', ui.tr('err.setupFailed'));
+  } finally {
+    s.busy.setup = false;
+    busyButton(ctx, 'setup-btn', null);
+    clearMatchState();
+  }
+  if (foundFile) {
+    void boot(ctx);
+    return;
+  }
+  if (!ok) return;
+  setVal(ctx, 'setup-pass1', '');
+  setVal(ctx, 'setup-pass2', '');
+  maskIn(ctx, 'screen-setup');
+  const meter = ui.$('setup-meter');
+  if (meter) {
+    meter.textContent = '';
+    delete meter.dataset.level;
+  }
+  app.forgetPendingFile?.();
+  enterApp(ctx);
+  ui.toast(ui.tr('toast.vaultCreated'));
+}

@@ -1,0 +1,60 @@
+// Reading and writing the vault file through the store chosen at start, plus the move
+// of an old copy out of local storage into a file store.
+import { codeErr } from '../core/errors';
+import { VAULT_KEY } from '../platform/store';
+import type { Ctx } from '../ui/context';
+
+/**
+ * The file text, or null for no file. Notes its length as `storedLen` (0 for null).
+ * A read error is passed on untouched: taking it for "no file" would offer set-up,
+ * whose first write would overwrite the real file.
+ */
+export async function vaultGet(ctx: Ctx): Promise<string | null> {
+  const text = await ctx.state.store.read();
+  ctx.state.storedLen = text === null ? 0 : text.length;
+  return text;
+}
+
+/** Replaces the whole file. `storedLen` stays as it was read last. */
+export async function vaultSet(ctx: Ctx, text: string): Promise<void> {
+  await ctx.state.store.write(text);
+}
+
+export async function vaultDel(ctx: Ctx): Promise<void> {
+  await ctx.state.store.del();
+  ctx.state.storedLen = 0;
+}
+
+function localCopy(ctx: Ctx): string | null {
+  try {
+    return ctx.state.kv()?.getItem(VAULT_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Moves a vault left in local storage into the file store. Nothing happens with the
+ * local-storage back end itself. The local copy is removed only after the file store
+ * holds exactly the same text, read back; when the file store already holds another
+ * file, both stay as they are and the file store's copy is the one used.
+ */
+export async function migrateStore(ctx: Ctx): Promise<void> {
+  const store = ctx.state.store;
+  if (store.kind === 'local') return;
+  const local = localCopy(ctx);
+  if (!local) return;
+  const current = await store.read();
+  if (current === null || current === '') {
+    await store.write(local);
+    const back = await store.read();
+    if (back !== local) throw codeErr('store');
+  } else if (current !== local) {
+    return;
+  }
+  try {
+    ctx.state.kv()?.removeItem(VAULT_KEY);
+  } catch {
+    // The copy stays; the next start finds it equal to the file and tries again.
+  }
+}

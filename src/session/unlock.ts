@@ -1,0 +1,112 @@
+// Unlock with the passphrase.
+import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
+import { deriveKek, passBytes, unwrapDek } from '../core/keys';
+import { sanitizeVault } from '../core/vault';
+import { vaultOpen, type Ctx } from '../ui/context';
+import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
+import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
+import { afterGate, boot } from './gates';
+import { vaultGet } from './store';
+
+export async function doUnlock(ctx: Ctx): Promise<void> {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+  const tr = ui.tr;
+  if (s.busy.unlock || s.busy.pin) return;
+  // Nothing to unlock while a vault is open or waits for its TOTP code.
+  if (vaultOpen(s) || s.pendingUnlock) return;
+  ui.err('lock-err');
+  loadLockState(ctx);
+  const wait = brakeWait(ctx);
+  if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
+
+  s.busy.unlock = true;
+  busyButton(ctx, 'unlock-btn', 'busy.decrypting');
+  app.renderBioGate?.();
+  app.renderPinGate?.();
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    s.busy.unlock = false;
+    busyButton(ctx, 'unlock-btn', null);
+    app.renderBioGate?.();
+    app.renderPinGate?.();
+  };
+  const dropPass = () => {
+    setVal(ctx, 'lock-pass', '');
+    maskIn(ctx, 'screen-lock');
+  };
+
+  try {
+    let text: string | null;
+    try {
+      text = await vaultGet(ctx);
+    } catch {
+      release();
+      dropPass();
+      ui.err('lock-err', tr('err.storeRead'));
+      return;
+    }
+    if (!text) {
+      release();
+      await boot(ctx);
+      return;
+    }
+    let file: ReturnType<typeof parseFile>;
+    try {
+      file = parseFile(text);
+    } catch (e) {
+      // Not ours, damaged before the key, or from a newer version: nothing was tried.
+      release();
+      dropPass();
+      ui.err('lock-err', tr(fileErrMsg(e)));
+      return;
+    }
+
+    const gen = s.bioGen;
+    const lateOrTaken = () => s.bioGen !== gen || vaultOpen(s) || !!s.pendingUnlock;
+    try {
+      const kek = await deriveKek(passBytes(val(ctx, 'lock-pass')), file.kdf);
+      const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
+      await app.bioUnlockHook?.(kek, file);
+      const body = await decryptBody(file.body, dek, file.kdf);
+      if (lateOrTaken()) {
+        dropPass();
+        return;
+      }
+      let vault: ReturnType<typeof sanitizeVault>;
+      try {
+        vault = sanitizeVault(body, Date.now());
+      } finally {
+        clearMatchState();
+      }
+      if (vault.totp) {
+        s.pendingUnlock = { dek, kdf: file.kdf, wrap: file.wrap, vault };
+      } else {
+        s.DEK = dek;
+        s.KDF = file.kdf;
+        s.WRAP = file.wrap;
+        s.VAULT = vault;
+        resetBrake(ctx);
+      }
+      app.bioAfterUnlock?.(file);
+    } catch (e) {
+      dropPass();
+      // A late failure never disturbs an open vault and counts nothing.
+      if (lateOrTaken()) return;
+      if (contentErr(e)) {
+        // The key was right: the content is bad, which no attempt should be charged for.
+        ui.err('lock-err', tr(contentMsg(e)));
+      } else {
+        countFailure(ctx);
+        ui.err('lock-err', tr('err.wrongPass'));
+      }
+      return;
+    }
+    release();
+    afterGate(ctx);
+  } finally {
+    release();
+  }
+}

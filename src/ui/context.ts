@@ -82,8 +82,38 @@ export interface UiState {
 }
 
 /** Notes: editor, list, trash, selection. */
-export interface NotesState {
+export interface NotesState extends LockState {
+  /** The editor is open. */
+  editing: boolean;
+  /** The live entry being edited; null while a new note has not been stored yet. */
   editId: string | null;
+  /** The type the form shows. */
+  formType: import('../core/vault').EntryType;
+  /** Signature of the note as the untouched form would commit it; after a write, the written one. */
+  editBase: string | null;
+  autosaveTimer: ReturnType<typeof setTimeout> | null;
+  /** List filters: null = all categories, '' = notes without category, else one name. */
+  catFilter: string | null;
+  favFilter: boolean;
+  openFilter: boolean;
+  /** The search text of the last redraw, trimmed and lower-cased. */
+  search: string;
+  /** The ids of the rows the last redraw showed, in order. */
+  shownIds: string[];
+  /** Selection mode and the selected ids (filled by the selection feature). */
+  selMode: boolean;
+  selIds: Set<string>;
+}
+
+/** Locking: idle timer and background (src/session/lock.ts). */
+export interface LockState {
+  idleTimer: ReturnType<typeof setTimeout> | null;
+  /** When the last counted activity happened (ms). */
+  lastActivity: number;
+  /** The window is in the background. */
+  bgAway: boolean;
+  /** When it went there (ms); 0 while not away. */
+  hiddenAt: number;
 }
 
 export interface AppState extends SessionState, UiState, NotesState {}

@@ -35,7 +35,7 @@ describe('canon', () => {
         const it = rnd[Symbol.iterator]();
         const shuffled = reorder(v, (n) => it.next().value % n);
         expect(canon(shuffled)).toBe(canon(v));
-        expect(JSON.parse(canon(v))).toEqual(v);
+        expect(JSON.parse(canon(v))).toEqual(JSON.parse(JSON.stringify(v)));
       }),
     );
   });

@@ -92,10 +92,13 @@ describe('passCheck', () => {
     expect(r.level).toBe(3);
   });
 
-  it('leaves no copy of the passphrase in the global match state when the caller clears it', () => {
+  it('leaves no copy of the passphrase in the global match state', () => {
     const secret = 'sommer2019sommer';
+    secret.match(/2019/); // anything that matched on it before, an input handler say
     passCheck(secret);
-    secret.match(/2019/); // anything else that matched on it
+    expect(RegExp.lastMatch).toBe('');
+    expect((RegExp as unknown as { input: string }).input).toBe('');
+    secret.match(/2019/);
     clearMatchState();
     expect(RegExp.lastMatch).toBe('');
     expect((RegExp as unknown as { input: string }).input).toBe('');

@@ -217,7 +217,10 @@ export function clearMatchState(): void {
   /(?:)/.exec('');
 }
 
-/** The rating of a passphrase. Lengths count UTF-16 code units. */
+/**
+ * The rating of a passphrase. Lengths count UTF-16 code units. Leaves the global match
+ * state cleared, whatever ran on the text before.
+ */
 export function passCheck(p: string): PassResult {
   const text = typeof p === 'string' ? p : '';
   const len = text.length;
@@ -277,6 +280,7 @@ export function passCheck(p: string): PassResult {
   else if (e >= 24 || (e >= 18 && words >= 4)) level = 3;
   else if (e >= 16 || (e >= 14 && words >= 3)) level = 2;
   else level = 1;
+  clearMatchState();
   return { level, weak, why, eff };
 }
 

@@ -111,14 +111,15 @@ describe('local storage store', () => {
 
 describe('choosing the store', () => {
   const vs = { read: async () => ({}), write: async () => ({ ok: true }), del: async () => ({}) };
-  it.each([
+  const cases: Array<[string, Record<string, unknown>, string]> = [
     ['the desktop shell first', { OvrelDesktop: { store: {} }, OvrelPhone: { isNative: () => true, plugins: { VaultStore: vs } } }, 'desktop'],
     ['the phone file when native with VaultStore', { OvrelPhone: { isNative: () => true, plugins: { VaultStore: vs } } }, 'phone'],
     ['local storage when the phone host is not native', { OvrelPhone: { isNative: () => false, plugins: { VaultStore: vs } } }, 'local'],
     ['local storage when VaultStore is missing', { OvrelPhone: { isNative: () => true, plugins: {} } }, 'local'],
     ['local storage when isNative throws', { OvrelPhone: { isNative: () => { throw new Error(); }, plugins: { VaultStore: vs } } }, 'local'],
     ['local storage on a plain page', {}, 'local'],
-  ])('takes %s', (_w, win, kind) => {
+  ];
+  it.each(cases)('takes %s', (_w, win, kind) => {
     const d = desktopBridge(win);
     const found = d ? null : phonePlugins(win);
     expect(chooseStore({ desktop: d, vaultStore: found?.VaultStore, kv: () => null }).kind).toBe(kind);

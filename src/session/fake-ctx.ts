@@ -54,7 +54,8 @@ export function fakeCtx(opts: { store?: Store; kv?: KV } = {}): FakeCtx {
   const kv = opts.kv ?? memoryKv();
   const session = newSessionState({ win: {}, kv: () => kv });
   if (opts.store) session.store = opts.store;
-  const state: AppState = { ...session, lang: 'en', desktop: false, editId: null };
+  // Only the session's part is real; the other owners' members are not needed here.
+  const state = { ...session, lang: 'en', desktop: false, editId: null } as unknown as AppState;
   const toasts: string[] = [];
   const errs: Record<string, string> = {};
   const screens: string[] = [];

@@ -1,5 +1,4 @@
 // The session's operations as the controller exposes them.
-export { newSessionState, type SessionEnv } from './state';
 import type { Entry } from '../core/vault';
 import type { Ctx } from '../ui/context';
 import { loadLockState, saveLockState } from './brake';

@@ -1,0 +1,287 @@
+// The note list: chips, trash button, backup hint, rows and the count line, redrawn
+// from the vault at every change of data, filter or search text. Rows are kept between
+// redraws and rebuilt only when their note or the way they are drawn changed; what the
+// user sees is the same as a redraw from scratch.
+import type { Entry } from '../core/vault';
+import type { Ctx } from '../ui/context';
+import {
+  backupHintMsg,
+  badge,
+  chipModel,
+  countMsg,
+  filterNotes,
+  liveOf,
+  previewText,
+  searchKey,
+  sortLive,
+  trashCount,
+  type Chip,
+} from './list-logic';
+import type { NotesShared } from './shared';
+
+/** More cached rows than live notes by this much, and the cache is tidied. */
+const CACHE_SLACK = 64;
+
+export function listOps(ctx: Ctx, shared: NotesShared) {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+  const { el } = ui;
+
+  // The sorted notes and chip data of one entry list, reused while it stays installed.
+  let memo: { entries: readonly Entry[]; stored: Entry[]; sorted: Entry[] } | null = null;
+  let chipsKey = '';
+
+  function sortedOf(entries: readonly Entry[]) {
+    if (memo && memo.entries === entries) return memo;
+    const stored = liveOf(entries);
+    memo = { entries, stored, sorted: sortLive(stored) };
+    return memo;
+  }
+
+  function chipEl(text: string, action: string, on: boolean, arg?: string): HTMLElement {
+    const b = el('button', on ? 'chip on' : 'chip', text);
+    b.setAttribute('type', 'button');
+    b.dataset.action = action;
+    if (arg !== undefined) b.dataset.arg = arg;
+    b.setAttribute('aria-pressed', on ? 'true' : 'false');
+    return b;
+  }
+
+  function drawChips(chips: Chip[]): void {
+    const box = ui.$('cat-chips');
+    if (!box) return;
+    const key = s.lang + JSON.stringify(chips);
+    if (key === chipsKey && box.childElementCount > 0 === chips.length > 0) return;
+    chipsKey = key;
+    const out: HTMLElement[] = [];
+    for (const c of chips) {
+      if (c.kind === 'all') out.push(chipEl(ui.tr('chip.all'), 'clearCatFilter', c.on));
+      else if (c.kind === 'fav') out.push(chipEl(ui.tr('chip.fav'), 'toggleFavFilter', c.on));
+      else if (c.kind === 'open') {
+        const b = chipEl(ui.tr('chip.open'), 'toggleOpenFilter', c.on);
+        b.title = ui.tr('chip.openTitle');
+        out.push(b);
+      } else if (c.kind === 'none') out.push(chipEl(ui.tr('chip.none'), 'setCatFilter', c.on, ''));
+      else if (c.on) {
+        // the active category and its rename chip stay together when the line wraps
+        const pair = el('span', 'chip-pair');
+        pair.append(chipEl(c.name, 'setCatFilter', true, c.name));
+        const r = chipEl('✎', 'renameCat', false, c.name);
+        r.removeAttribute('aria-pressed');
+        r.title = ui.tr('chip.rename');
+        r.setAttribute('aria-label', ui.tr('chip.rename'));
+        pair.append(r);
+        out.push(pair);
+      } else out.push(chipEl(c.name, 'setCatFilter', false, c.name));
+    }
+    box.replaceChildren(...out);
+    box.hidden = out.length === 0;
+  }
+
+  /** Draws the chips for the sorted live notes and drops filters that no longer apply. */
+  function renderChips(_all?: readonly Entry[]): void {
+    const v = s.VAULT;
+    if (!v) return;
+    const { stored } = sortedOf(v.entries);
+    const m = chipModel(stored, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter });
+    s.catFilter = m.filters.catFilter;
+    s.favFilter = m.filters.favFilter;
+    s.openFilter = m.filters.openFilter;
+    drawChips(m.chips);
+  }
+
+  function renderTrashBtn(): void {
+    const v = s.VAULT;
+    if (!v) return;
+    const n = trashCount(v.entries);
+    const cnt = ui.$('trash-n');
+    if (cnt) cnt.textContent = n ? String(n) : '';
+    const b = ui.$('trash-btn');
+    if (b) {
+      b.classList.toggle('dim', n === 0);
+      b.title = ui.tr('trash.btn');
+      b.setAttribute('aria-label', n ? ui.tr('trash.btn') + ' (' + n + ')' : ui.tr('trash.btn'));
+    }
+  }
+
+  function renderBackupHint(): void {
+    const box = ui.$('backup-hint');
+    if (!box) return;
+    box.replaceChildren();
+    box.hidden = true;
+    const v = s.VAULT;
+    if (!v || !s.DEK) return;
+    const m = backupHintMsg(v.entries, v.meta.lastBackup, Date.now());
+    if (!m) return;
+    box.append(el('div', 'warn', ui.tr(m.key, m.params)));
+    box.hidden = false;
+  }
+
+  function pill(text: string, cls = 'pill'): HTMLElement {
+    return el('span', cls, text);
+  }
+
+  function buildRow(e: Entry, selected: boolean, marked: boolean): HTMLElement {
+    const row = el('div', 'row');
+    row.setAttribute('role', 'button');
+    row.tabIndex = 0;
+    row.dataset.action = s.selMode ? 'toggleSel' : 'openEditor';
+    row.dataset.enter = row.dataset.action;
+    row.dataset.arg = e.id;
+    if (marked) row.classList.add('sel');
+    if (s.selMode) {
+      const box = el('input', 'row-check') as HTMLInputElement;
+      box.type = 'checkbox';
+      box.tabIndex = -1;
+      box.checked = selected;
+      box.setAttribute('aria-hidden', 'true');
+      row.append(box);
+      if (selected) row.classList.add('picked');
+    }
+    const prev = previewText(e, ui.tr);
+    row.append(el('span', 'badge', badge(e, prev)));
+    const main = el('div', 'row-main');
+    main.append(el('div', e.title ? 'row-title' : 'row-title untitled', e.title || ui.tr('trash.untitled')));
+    if (prev) main.append(el('div', 'row-prev', prev));
+    const meta = el('div', 'row-meta');
+    meta.append(el('span', 'row-date', ui.fmtDate(e.updated)));
+    if (e.pinned) meta.append(pill(ui.tr('pill.pin'), 'pill pin'));
+    if (e.fav) meta.append(pill('★', 'pill fav'));
+    if (e.type === 'list') meta.append(pill(ui.tr('pill.list')));
+    else if (e.type === 'sketch') meta.append(pill(ui.tr('pill.sketch')));
+    if (e.cat && s.catFilter === null) meta.append(pill(e.cat, 'pill cat'));
+    main.append(meta);
+    row.append(main);
+    return row;
+  }
+
+  function rowFor(e: Entry): HTMLElement {
+    const selected = s.selMode && s.selIds.has(e.id);
+    const marked = s.editing && s.editId === e.id;
+    const key = s.lang + (s.selMode ? (selected ? 'S' : 's') : '-') + (marked ? 'M' : '-') + (s.catFilter === null ? 'c' : '-');
+    const had = shared.rows.get(e.id);
+    if (had && had.entry === e && had.key === key) return had.el;
+    const row = buildRow(e, selected, marked);
+    shared.rows.set(e.id, { entry: e, key, el: row });
+    return row;
+  }
+
+  /** Puts exactly `want` into `box`, in order, moving as few elements as possible. */
+  function place(box: HTMLElement, want: HTMLElement[]): void {
+    const keep = new Set<Node>(want);
+    for (let n = box.firstChild; n; ) {
+      const next = n.nextSibling;
+      if (!keep.has(n)) n.remove();
+      n = next;
+    }
+    let cur = box.firstChild;
+    for (const w of want) {
+      if (cur === w) cur = cur.nextSibling;
+      else box.insertBefore(w, cur);
+    }
+  }
+
+  function setCount(text: string): void {
+    const c = ui.$('list-count');
+    if (c) c.textContent = text;
+  }
+
+  function renderList(): void {
+    const v = s.VAULT;
+    if (!v || !s.DEK) return;
+    const field = ui.$('search') as HTMLInputElement | null;
+    s.search = searchKey(field?.value ?? '');
+    const { stored, sorted } = sortedOf(v.entries);
+    renderChips(sorted);
+    renderTrashBtn();
+    const selBtn = ui.$('sel-btn');
+    if (selBtn) selBtn.hidden = !app.selStart;
+    app.renderBioAlert?.();
+    renderBackupHint();
+    const shown = filterNotes(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
+    s.shownIds = shown.map((e) => e.id);
+    if (s.selMode && s.selIds.size) {
+      const live = new Set(stored.map((e) => e.id));
+      for (const id of [...s.selIds]) if (!live.has(id)) s.selIds.delete(id);
+    }
+    const box = ui.$('entry-list');
+    if (!box) return;
+    if (shown.length === 0) {
+      box.replaceChildren(el('p', 'list-msg', ui.tr(stored.length ? 'list.noMatch' : 'list.empty')));
+      app.renderSelBar?.();
+      setCount('');
+      return;
+    }
+    place(box, shown.map(rowFor));
+    if (shared.rows.size > stored.length + CACHE_SLACK) {
+      const live = new Set(stored);
+      for (const [id, r] of shared.rows) if (!live.has(r.entry)) shared.rows.delete(id);
+    }
+    app.renderSelBar?.();
+    const m = countMsg(shown.length, stored.length);
+    setCount(ui.tr(m.key, m.params));
+  }
+
+  /** Marks the row of the note being edited (visible beside the editor on the desktop). */
+  function markSel(): void {
+    const id = s.editing ? s.editId : null;
+    for (const [rid, r] of shared.rows) {
+      const on = rid === id;
+      if (r.el.classList.contains('sel') !== on) {
+        r.el.classList.toggle('sel', on);
+        // the row now looks as it would be drawn for the new mark
+        r.key = r.key.slice(0, -2) + (on ? 'M' : '-') + r.key.slice(-1);
+      }
+    }
+  }
+
+  function setCatFilter(name?: unknown): void {
+    s.catFilter = typeof name === 'string' ? name : null;
+    renderList();
+  }
+
+  function clearCatFilter(): void {
+    s.catFilter = null;
+    s.favFilter = false;
+    s.openFilter = false;
+    renderList();
+  }
+
+  function toggleFavFilter(): void {
+    s.favFilter = !s.favFilter;
+    renderList();
+  }
+
+  function toggleOpenFilter(): void {
+    s.openFilter = !s.openFilter;
+    renderList();
+  }
+
+  function preview(e: Entry): string {
+    return previewText(e, ui.tr);
+  }
+
+  /** Forgets every drawn row and the cached order: nothing of the notes stays behind. */
+  function dropRows(): void {
+    shared.rows.clear();
+    memo = null;
+    chipsKey = '';
+    setCount('');
+  }
+
+  return {
+    ops: {
+      renderList,
+      setCatFilter,
+      clearCatFilter,
+      toggleFavFilter,
+      toggleOpenFilter,
+      preview,
+      renderChips,
+      renderBackupHint,
+      renderTrashBtn,
+      markSel,
+    },
+    dropRows,
+  };
+}

@@ -1,0 +1,234 @@
+// The settings view: the vault's own settings (idle lock, background lock, clipboard
+// time, screenshot protection), saved into the vault at once and rolled back when the
+// write fails, and two device preferences (colour theme, font size) that live in local
+// storage and are applied before anything is drawn.
+import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/vault';
+import type { KV } from '../platform/store';
+import { vaultOpen, type Ctx } from './context';
+
+/** The version text of the about line. */
+export const APP_VERSION = '1.15';
+
+export const THEME_KEY = 'ovrel-theme';
+export const FONT_KEY = 'ov-notes-font';
+
+export type FontSize = 'm' | 'l' | 'xl';
+
+/** The page's marks: `data-theme="soft"` and `data-font="l" | "xl"` on the root element. */
+function root(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.documentElement;
+}
+
+function readKv(kv: () => KV | null, key: string): string | null {
+  try {
+    return kv()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeKv(kv: () => KV | null, key: string, value: string | null): void {
+  try {
+    const store = kv();
+    if (!store) return;
+    if (value === null) store.removeItem(key);
+    else store.setItem(key, value);
+  } catch {
+    // a preference that cannot be stored only lasts until the next start
+  }
+}
+
+/** Theme and font size from local storage onto the page; run before the first screen shows. */
+export function applyPrefs(kv: () => KV | null): void {
+  const r = root();
+  if (!r) return;
+  if (readKv(kv, THEME_KEY) === 'soft') r.dataset.theme = 'soft';
+  else delete r.dataset.theme;
+  const f = readKv(kv, FONT_KEY);
+  if (f === 'l' || f === 'xl') r.dataset.font = f;
+  else delete r.dataset.font;
+}
+
+const COMBOS: ReadonlyArray<[string, SettingKey]> = [
+  ['set-autolock', 'autolock'],
+  ['set-bglock', 'bgLock'],
+  ['set-clip', 'clipClear'],
+];
+
+export function settingsOps(ctx: Ctx) {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+
+  applyPrefs(s.kv);
+
+  function currentFont(): FontSize {
+    const f = root()?.dataset.font;
+    return f === 'l' || f === 'xl' ? f : 'm';
+  }
+
+  function mark(id: string, on: boolean): void {
+    const b = ui.$(id);
+    if (!b) return;
+    b.classList.toggle('on', on);
+    b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
+
+  function renderFontSeg(): void {
+    const f = currentFont();
+    for (const k of ['m', 'l', 'xl'] as const) mark('fs-' + k, k === f);
+  }
+
+  function markTheme(): void {
+    const soft = root()?.dataset.theme === 'soft';
+    mark('th-soft', soft);
+    mark('th-dark', !soft);
+  }
+
+  function renderSettings(): void {
+    const v = s.VAULT;
+    if (!v || !vaultOpen(s)) return;
+    for (const [id, key] of COMBOS) {
+      const sel = ui.$(id) as HTMLSelectElement | null;
+      if (sel) sel.value = String(v.settings[key]);
+    }
+    app.syncCombos?.();
+    renderFontSeg();
+    app.renderTotpCard?.();
+    app.renderBioCard?.();
+    app.renderPinCard?.();
+    const secure = !!s.phonePlugins?.SecureScreen;
+    const card = ui.$('secure-card');
+    if (card) card.hidden = !secure;
+    const box = ui.$('set-secure') as HTMLInputElement | null;
+    if (box) box.checked = secure && v.settings.secure !== 0;
+    markTheme();
+    const about = ui.$('about-line');
+    const k = s.KDF;
+    if (about && k) about.textContent = ui.tr('about', { v: APP_VERSION, m: Math.round(k.m / 1024), t: k.t, p: k.p });
+  }
+
+  /** Saves one vault setting; true when written, false when the write failed, nothing when refused. */
+  async function setSetting(key: unknown, value: unknown): Promise<boolean | undefined> {
+    const v = s.VAULT;
+    if (!v || !vaultOpen(s)) return undefined;
+    if (typeof key !== 'string' || !Object.hasOwn(SETTINGS_ALLOWED, key)) return undefined;
+    const k = key as SettingKey;
+    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    if (!(SETTINGS_ALLOWED[k] as readonly number[]).includes(n)) return undefined;
+    const old = v.settings;
+    if (old[k] === n) return true;
+    const next = { ...old, [k]: n + 0 } as Settings;
+    v.settings = next;
+    try {
+      if (!app.persist) throw Object.assign(new Error('locked'), { locked: true });
+      await app.persist();
+    } catch (err) {
+      const locked = !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
+      if (locked) return false;
+      // put the old value back unless the vault was closed or a newer choice came meanwhile
+      if (s.VAULT === v && vaultOpen(s) && v.settings === next) {
+        v.settings = old;
+        renderSettings();
+      }
+      return false;
+    }
+    app.resetIdle?.();
+    return true;
+  }
+
+  function setAutolock(value: unknown): void {
+    void setSetting('autolock', value);
+  }
+  function setBgLock(value: unknown): void {
+    void setSetting('bgLock', value);
+  }
+  function setClipClear(value: unknown): void {
+    void setSetting('clipClear', value);
+  }
+
+  function applySecure(on?: unknown): void {
+    const plugin = s.phonePlugins?.SecureScreen;
+    if (!plugin) return;
+    const flag = typeof on === 'boolean' ? on : !(s.VAULT && vaultOpen(s) && s.VAULT.settings.secure === 0);
+    try {
+      void Promise.resolve(plugin.set({ on: flag })).catch(() => {});
+    } catch {
+      // the flag is a tidying call: its failure is ignored
+    }
+  }
+
+  async function setSecure(_arg?: unknown, box?: unknown): Promise<void> {
+    if (!vaultOpen(s)) return;
+    const el = (box instanceof Object && 'checked' in (box as object) ? box : ui.$('set-secure')) as HTMLInputElement | null;
+    if (!el) return;
+    const on = el.checked;
+    const ok = await setSetting('secure', on ? 1 : 0);
+    if (ok === true && vaultOpen(s)) applySecure(on);
+    else if (ok === false && vaultOpen(s)) renderSettings();
+  }
+
+  function theme(name?: unknown): void {
+    const r = root();
+    const soft = name === 'soft';
+    if (r) {
+      if (soft) r.dataset.theme = 'soft';
+      else delete r.dataset.theme;
+    }
+    writeKv(s.kv, THEME_KEY, soft ? 'soft' : 'dark');
+    app.skRedraw?.();
+    if (vaultOpen(s)) renderSettings();
+    else markTheme();
+  }
+
+  function fontSize(size?: unknown): void {
+    const f: FontSize = size === 'l' || size === 'xl' ? size : 'm';
+    const r = root();
+    if (r) {
+      if (f === 'm') delete r.dataset.font;
+      else r.dataset.font = f;
+    }
+    writeKv(s.kv, FONT_KEY, f === 'm' ? null : f);
+    renderFontSeg();
+  }
+
+  function lockNow(): Promise<void> | void {
+    const bioStored = readKv(s.kv, 'ov-notes-bio') !== null;
+    if (s.phonePlugins?.Biometric && (app.bioArmed?.() === true || bioStored)) app.setBioHold?.(true);
+    if (app.pinSlot?.()) app.setPinHold?.(true);
+    app.bioAuto?.(false);
+    return app.lockSaving?.();
+  }
+
+  function renderAll(): void {
+    app.renderList?.();
+    renderSettings();
+    app.renderBackupMsg?.();
+  }
+
+  function kdfChanged(): void {
+    s.kdfTouched = true;
+  }
+
+  ctx.hooks.enterApp.push(renderSettings);
+  ctx.hooks.relabel.push(() => {
+    if (vaultOpen(s)) renderSettings();
+    else markTheme();
+  });
+
+  return {
+    renderSettings,
+    setSetting,
+    setAutolock,
+    setBgLock,
+    setClipClear,
+    setSecure,
+    applySecure,
+    theme,
+    fontSize,
+    renderFontSeg,
+    markTheme,
+    lockNow,
+    renderAll,
+    kdfChanged,
+  };
+}

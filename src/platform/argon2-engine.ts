@@ -1,0 +1,126 @@
+// The page's Argon2id engine: a Web Worker with the WASM build. Every way the
+// worker can fail (no Worker, script or WASM not loading, a crash, an
+// allocation that fails) ends the pending requests with a rejection, never a hang.
+
+import type { Argon2Engine } from '../core/argon2';
+
+type Pending = { resolve: (out: Uint8Array) => void; reject: (e: Error) => void };
+
+/** How long the worker may take to start and compile its module. */
+const LOAD_MS = 15_000;
+
+interface Handle {
+  worker: Worker;
+  ready: Promise<void>;
+  pending: Map<number, Pending>;
+}
+
+function spawn(onDead: (h: Handle) => void): Handle {
+  const worker = new Worker(new URL('./argon2-worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let loaded!: () => void;
+  let failed!: (e: Error) => void;
+  const ready = new Promise<void>((ok, fail) => {
+    loaded = ok;
+    failed = fail;
+  });
+  // The caller attaches handlers only when it sends; avoid an unhandled rejection meanwhile.
+  ready.catch(() => undefined);
+  const h: Handle = { worker, ready, pending };
+  const timer = setTimeout(() => die(new Error('argon2 worker did not start')), LOAD_MS);
+
+  function die(e: Error): void {
+    clearTimeout(timer);
+    failed(e);
+    for (const p of pending.values()) p.reject(e);
+    pending.clear();
+    worker.terminate();
+    onDead(h);
+  }
+
+  worker.onmessage = (ev: MessageEvent) => {
+    const d = ev.data as { ready?: boolean; error?: string; id?: number; out?: Uint8Array };
+    if (typeof d?.ready === 'boolean') {
+      clearTimeout(timer);
+      if (d.ready) loaded();
+      else die(new Error('argon2 wasm did not load: ' + (d.error ?? '')));
+      return;
+    }
+    const p = typeof d?.id === 'number' ? pending.get(d.id) : undefined;
+    if (!p) return;
+    pending.delete(d.id!);
+    if (d.out instanceof Uint8Array) p.resolve(d.out);
+    else p.reject(new Error('argon2 failed: ' + (d.error ?? 'no output')));
+  };
+  worker.onerror = (ev: ErrorEvent) => {
+    ev.preventDefault?.();
+    die(new Error('argon2 worker error: ' + (ev.message || 'load failed')));
+  };
+  worker.onmessageerror = () => die(new Error('argon2 worker message error'));
+  return h;
+}
+
+let shared: Argon2Engine | null = null;
+
+/**
+ * The page's engine, backed by one lazily started worker shared by every
+ * caller (the start-up probe warms the worker the first unlock then uses).
+ * Requests carry ids; a worker that died is replaced on the next request.
+ */
+export function workerArgon2Engine(): Argon2Engine {
+  shared ??= makeEngine();
+  return shared;
+}
+
+function makeEngine(): Argon2Engine {
+  let current: Handle | null = null;
+  let nextId = 1;
+  return async (pass, salt, m, t, p) => {
+    if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') throw new Error('no worker or wasm');
+    if (!current) {
+      current = spawn((dead) => {
+        if (current === dead) current = null;
+      });
+    }
+    const h = current;
+    await h.ready;
+    const id = nextId++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      h.pending.set(id, { resolve, reject });
+      try {
+        // The worker gets its own copy of the passphrase and zeroes it when done.
+        h.worker.postMessage({ id, pass: pass.slice(), salt: salt.slice(), m, t, p });
+      } catch (e) {
+        h.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  };
+}
+
+// Known answer for the start-up probe: Argon2id, password "ovrel-probe",
+// salt bytes 0..15, m 8, t 1, p 1, 32 bytes.
+const PROBE_PASS = new TextEncoder().encode('ovrel-probe');
+const PROBE_SALT = Uint8Array.from({ length: 16 }, (_, i) => i);
+const PROBE_HEX = '04bfe11304ceade4726a8f8fcad09938b4528855ad2f60a2c1d28f12ccf77e30';
+const PROBE_MS = 20_000;
+
+/**
+ * True when the WASM module loads and a tiny derivation gives the known
+ * answer; false on any failure or when it takes too long, never a hang.
+ */
+export async function probeArgon2(engine: Argon2Engine = workerArgon2Engine()): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((ok) => {
+    timer = setTimeout(() => ok(false), PROBE_MS);
+  });
+  try {
+    const run = engine(PROBE_PASS.slice(), PROBE_SALT, 8, 1, 1).then(
+      (out) => Array.from(out, (b) => b.toString(16).padStart(2, '0')).join('') === PROBE_HEX,
+      () => false,
+    );
+    return await Promise.race([run, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

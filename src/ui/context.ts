@@ -78,7 +78,23 @@ export interface SessionState {
 /** Interface shell: language, dialog, toast. */
 export interface UiState {
   lang: Lang;
+  /** The desktop shell is present: two-column layout, desktop-only elements shown. */
   desktop: boolean;
+  /** The view last chosen with `tab` ("list", "trash", "add", "backup", "settings"). */
+  tabName: string;
+  /** The open question, or null while no dialog is open. */
+  dlg: DialogState | null;
+  /** The toast button's action (forgotten when the toast goes) and the hide timer. */
+  toastOp: (() => unknown) | null;
+  toastTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface DialogState {
+  resolve: (answer: boolean | string | null) => void;
+  /** The element that had the focus before the dialog opened; it gets it back. */
+  prevFocus: Element | null;
+  /** Input mode: the field's options; null for a yes/no question. */
+  input: { value: string; placeholder: string; max: number; cats: boolean } | null;
 }
 
 /** Notes: editor, list, trash, selection. */
@@ -144,4 +160,9 @@ export function newHooks(): Hooks {
 
 export function vaultOpen(s: SessionState): boolean {
   return !!(s.DEK && s.VAULT);
+}
+
+/** The interface shell's part of the state, as a fresh page has it. */
+export function newUiState(lang: Lang = 'de', desktop = false): UiState {
+  return { lang, desktop, tabName: 'list', dlg: null, toastOp: null, toastTimer: null };
 }

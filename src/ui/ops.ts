@@ -1,0 +1,56 @@
+// The interface shell's page helpers (ctx.ui) and its operations on the controller.
+import type { AskOptions, Ctx, ToastOptions, Ui } from './context';
+import { chooseOpt, closeMenus, syncCombo, syncCombos, toggleCombo } from './combos';
+import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
+import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
+import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
+import { byId, closeHelp, el, err, openHelp, screen, tab } from './screens';
+import { hideToast, toast, toastAction, wireToast } from './toast';
+import { fmtDate } from './tr';
+
+/** The helpers every feature reaches through ctx.ui. */
+export function makeUi(ctx: Ctx): Ui {
+  return {
+    $: byId,
+    tr: (key, params) => tr(ctx.state.lang, key, params),
+    screen: (name) => screen(name),
+    tab: (name) => tab(ctx, name),
+    ask: (text: string, opts?: AskOptions) => ask(ctx, text, opts),
+    toast: (text: string, opts?: ToastOptions) => toast(ctx, text, opts),
+    hideToast: () => hideToast(ctx),
+    err: (id, text) => err(id, text),
+    el: (tag, cls, text) => el(tag, cls, text),
+    fmtDate: (iso) => fmtDate(iso, ctx.state.lang),
+  };
+}
+
+export function uiOps(ctx: Ctx) {
+  return {
+    tab: (name: unknown) => tab(ctx, String(name ?? '')),
+    toggleLang: () => toggleLang(ctx),
+    setLang: (lang: unknown) => setLang(ctx, lang),
+    applyI18n: () => applyI18n(ctx),
+    relabel: () => relabel(ctx),
+    dialogOk: () => dialogClose(ctx, true),
+    dialogCancel: () => dialogClose(ctx, false),
+    dialogClose: () => dialogClose(ctx, false),
+    dialogOpen: () => dialogOpen(ctx),
+    dialogKey: (e: KeyboardEvent) => dialogKey(ctx, e),
+    wireDialog: () => wireDialog(ctx),
+    toastAction: () => toastAction(ctx),
+    hideToast: () => hideToast(ctx),
+    wireToast: () => wireToast(),
+    closeMenus: () => closeMenus(),
+    syncCombo: (id: unknown) => syncCombo(String(id ?? '')),
+    syncCombos: () => syncCombos(),
+    toggleCombo: (id: unknown) => toggleCombo(String(id ?? '')),
+    chooseOpt: (value: unknown, element?: Element) => chooseOpt(value, element),
+    openHelp: () => openHelp(),
+    closeHelp: () => closeHelp(),
+    setEye: (button: Element, on: unknown) => setEye(button, on === true),
+    togglePass: (arg: unknown, button?: Element) => togglePass(arg, button),
+    maskInputs: (scope?: ParentNode | null) => maskInputs(scope),
+    eyeWrap: (field: HTMLInputElement) => eyeWrap(field, ctx.ui.tr('pw.toggle')),
+    enhancePassFields: () => enhancePassFields(ctx.ui.tr('pw.toggle')),
+  };
+}

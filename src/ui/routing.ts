@@ -1,0 +1,163 @@
+// The page-wide listeners that route clicks, keys, value changes and typing to the
+// controller's operations by name. No control carries code of its own; a name the
+// controller lacks does nothing.
+import type { App } from './context';
+
+type Target = EventTarget | null;
+
+function elementOf(t: Target): Element | null {
+  if (!t) return null;
+  if (t instanceof Element) return t;
+  return (t as Node).parentElement ?? null;
+}
+
+function nearest(t: Target, attr: string): HTMLElement | null {
+  return (elementOf(t)?.closest(`[${attr}]`) as HTMLElement | null) ?? null;
+}
+
+function call(app: App, name: string | null | undefined, ...args: unknown[]): boolean {
+  if (!name) return false;
+  const op = app[name];
+  if (typeof op !== 'function') return false;
+  const r = op(...args);
+  // An operation that fails asynchronously must not vanish silently.
+  if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
+  return true;
+}
+
+/** Runs an event handler of a feature; true when it says it handled the event. */
+function handled(app: App, name: string, e: Event): boolean {
+  const op = app[name];
+  return typeof op === 'function' && op(e) === true;
+}
+
+function isFileInput(el: Element): boolean {
+  return el instanceof HTMLInputElement && el.type === 'file';
+}
+
+const FILE_OPS = new Set(['importVault', 'importSn']);
+
+/** Focus moves between the options of an open combo list with the arrow keys. */
+function comboArrows(e: KeyboardEvent): boolean {
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return false;
+  const cur = document.activeElement;
+  const list = cur?.closest('.combo-list');
+  if (!list) return false;
+  const opts = [...list.querySelectorAll<HTMLElement>('[data-action]')];
+  const at = opts.indexOf(cur as HTMLElement);
+  if (at < 0 || !opts.length) return false;
+  const next = e.key === 'ArrowDown' ? Math.min(opts.length - 1, at + 1) : Math.max(0, at - 1);
+  opts[next]!.focus();
+  return true;
+}
+
+export function installRouting(app: App, doc: Document = document): void {
+  const win = doc.defaultView ?? window;
+  if ((doc as unknown as { __ovrelRouted?: boolean }).__ovrelRouted) return;
+  (doc as unknown as { __ovrelRouted?: boolean }).__ovrelRouted = true;
+
+  // A quick second tap on a header that just scrolled must not land on what moved under it.
+  for (const type of ['pointerdown', 'mousedown', 'click'] as const) {
+    win.addEventListener(
+      type,
+      (e) => {
+        if (handled(app, 'histTapGuard', e)) {
+          e.preventDefault();
+          e.stopImmediatePropagation();
+        }
+      },
+      true,
+    );
+  }
+
+  // Keep the focus (and the phone keyboard) in the field when its eye or the editor's
+  // head row is pressed with the primary button.
+  doc.addEventListener('mousedown', (e) => {
+    if (e.button !== 0) return;
+    const el = elementOf(e.target);
+    if (el?.closest('[data-showpass], [data-keepfocus]')) e.preventDefault();
+  });
+
+  doc.addEventListener('click', (e) => {
+    const el = elementOf(e.target);
+    if (!el) return;
+    if (!el.closest('.combo')) call(app, 'closeMenus');
+    const eye = el.closest('[data-showpass]');
+    if (eye) {
+      call(app, 'togglePass', eye.getAttribute('data-showpass'), eye);
+      return;
+    }
+    const target = el.closest('[data-action]') as HTMLElement | null;
+    if (!target) return;
+    if ((target as HTMLButtonElement).disabled) return;
+    const name = target.dataset.action;
+    if (name && typeof app[name] === 'function') {
+      // Links bound to an operation never navigate.
+      if (target.tagName === 'A') e.preventDefault();
+      call(app, name, target.dataset.arg, target);
+    }
+  });
+
+  doc.addEventListener('keydown', (e) => {
+    for (const name of ['histKey', 'deskKey', 'dialogKey']) {
+      if (handled(app, name, e)) {
+        e.preventDefault();
+        return;
+      }
+    }
+    if (e.key === 'Escape' || e.key === 'Esc') {
+      call(app, 'closeMenus');
+      call(app, 'closeHelp');
+      call(app, 'selCancel');
+      return;
+    }
+    if (comboArrows(e)) {
+      e.preventDefault();
+      return;
+    }
+    if (e.key !== 'Enter') return;
+    const target = nearest(e.target, 'data-enter');
+    if (!target) return;
+    const name = target.dataset.enter;
+    // The input method takes this Enter; the checklist row handles the line break afterwards.
+    if (name === 'itemEnter' && (e.isComposing || e.keyCode === 229)) return;
+    if (!name || typeof app[name] !== 'function') return;
+    e.preventDefault();
+    call(app, name, target.dataset.arg, target);
+  });
+
+  doc.addEventListener('change', (e) => {
+    const target = nearest(e.target, 'data-change');
+    if (!target) return;
+    const name = target.dataset.change;
+    if (!name) return;
+    if (FILE_OPS.has(name) || isFileInput(target)) {
+      call(app, name, e);
+      return;
+    }
+    const field = elementOf(e.target) as HTMLInputElement | null;
+    call(app, name, field && 'value' in field ? field.value : undefined, target);
+  });
+
+  doc.addEventListener('input', (e) => {
+    const target = nearest(e.target, 'data-input');
+    if (target) {
+      const field = elementOf(e.target) as HTMLInputElement | null;
+      call(app, target.dataset.input, field && 'value' in field ? field.value : undefined, target);
+    }
+    call(app, 'histInput', e);
+  });
+
+  doc.addEventListener('beforeinput', (e) => {
+    call(app, 'itemBeforeInput', e);
+    call(app, 'histBefore', e);
+  });
+  doc.addEventListener('paste', (e) => call(app, 'itemPaste', e));
+  doc.addEventListener('compositionstart', (e) => {
+    call(app, 'itemComposition', e);
+    call(app, 'histCompStart', e);
+  });
+  doc.addEventListener('compositionend', (e) => call(app, 'itemComposition', e));
+  doc.addEventListener('focusout', (e) => call(app, 'itemComposition', e));
+  doc.addEventListener('dragend', (e) => call(app, 'histDragEnd', e));
+}

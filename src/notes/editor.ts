@@ -31,7 +31,7 @@ type Field = HTMLInputElement | HTMLTextAreaElement;
 
 export function editorOps(ctx: Ctx) {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
 
   // Held here while the checklist rows or the sketch canvas are not part of the program.
   let heldRows: Row[] = [];
@@ -57,7 +57,7 @@ export function editorOps(ctx: Ctx) {
 
   function drawHeldRows(): void {
     const box = ui.$('f-items');
-    if (!box || app.setItemRows) return;
+    if (!box || ctx.app.setItemRows) return;
     box.replaceChildren(
       ...heldRows.map((r) => {
         const li = ui.el('li', r.done ? 'item done' : 'item');
@@ -68,28 +68,28 @@ export function editorOps(ctx: Ctx) {
   }
 
   function readRows(): Row[] {
-    return app.readItemRows ? (app.readItemRows() as Row[]) : heldRows.slice();
+    return ctx.app.readItemRows ? (ctx.app.readItemRows() as Row[]) : heldRows.slice();
   }
 
   function setRows(items: readonly Row[]): void {
     heldRows = items.map((r) => ({ text: r.text, done: r.done }));
-    if (app.setItemRows) app.setItemRows(items);
+    if (ctx.app.setItemRows) ctx.app.setItemRows(items);
     else drawHeldRows();
   }
 
   function clearRows(): void {
     heldRows = [];
-    if (app.clearItemRows) app.clearItemRows();
+    if (ctx.app.clearItemRows) ctx.app.clearItemRows();
     else drawHeldRows();
   }
 
   function readSk(): Sketch {
-    return app.skStrokes ? (app.skStrokes() as Sketch) : heldSk;
+    return ctx.app.skStrokes ? (ctx.app.skStrokes() as Sketch) : heldSk;
   }
 
   function setSk(sk: Sketch): void {
     heldSk = sk;
-    app.skLoad?.(sk);
+    ctx.app.skLoad?.(sk);
   }
 
   function readDraft(): Draft {
@@ -133,8 +133,8 @@ export function editorOps(ctx: Ctx) {
       b.setAttribute('aria-pressed', k === t ? 'true' : 'false');
     }
     // A type whose editor is not part of the program is offered only to the note that has it.
-    const lists = !!app.setItemRows;
-    const sketches = !!app.skLoad;
+    const lists = !!ctx.app.setItemRows;
+    const sketches = !!ctx.app.skLoad;
     show('ft-list', lists || t === 'list');
     show('ft-sketch', sketches || t === 'sketch');
     show('type-seg', lists || sketches || t !== 'text');
@@ -142,20 +142,20 @@ export function editorOps(ctx: Ctx) {
     show('grp-list', t === 'list');
     show('list-btns', lists);
     show('grp-sketch', t === 'sketch');
-    const md = !!app.mdModeView;
+    const md = !!ctx.app.mdModeView;
     show('f-md-wrap', t === 'text' && md);
     show('md-seg', t === 'text' && md && checked('f-md'));
-    show('ed-copy', t !== 'sketch' && !!app.copyCurrent);
-    show('ed-file', t !== 'sketch' && !!app.saveCurrent);
-    show('cat-btn', !!app.toggleCatMenu);
+    show('ed-copy', t !== 'sketch' && !!ctx.app.copyCurrent);
+    show('ed-file', t !== 'sketch' && !!ctx.app.saveCurrent);
+    show('cat-btn', !!ctx.app.toggleCatMenu);
     renderAddTitle();
-    if (t === 'sketch') app.skRenderBar?.();
+    if (t === 'sketch') ctx.app.skRenderBar?.();
   }
 
   /** Empties the whole form, so that nothing of one note reaches the next. */
   function resetForm(): void {
-    app.histClear?.();
-    app.skReset?.();
+    ctx.app.histClear?.();
+    ctx.app.skReset?.();
     heldSk = SK_NONE;
     // Setting a field's value drops the control's own edit history, so no undo of
     // the text control can bring the previous note's text back into this one.
@@ -170,7 +170,7 @@ export function editorOps(ctx: Ctx) {
     show('md-view', false);
     ui.$('md-view')?.replaceChildren();
     show('f-body', true);
-    app.closeMenus?.();
+    ctx.app.closeMenus?.();
     ui.err('add-err');
     setEntryType('text');
     setText('ed-count', '');
@@ -194,8 +194,8 @@ export function editorOps(ctx: Ctx) {
   }
 
   function persist(): Promise<void> {
-    if (!app.persist) return Promise.reject(new Error('locked'));
-    return app.persist() as Promise<void>;
+    if (!ctx.app.persist) return Promise.reject(new Error('locked'));
+    return ctx.app.persist() as Promise<void>;
   }
 
   /** Writes the draft; true when the vault was written. */
@@ -247,12 +247,12 @@ export function editorOps(ctx: Ctx) {
       () => {
         if (stay === true && onThis()) {
           renderMeta(entry);
-          if (s.desktop) app.renderList?.();
+          if (s.desktop) ctx.app.renderList?.();
         }
         return true;
       },
       (err: unknown) => {
-        app.rollback?.(snapshot, entries)?.(err);
+        ctx.app.rollback?.(snapshot, entries)?.(err);
         const back = s.VAULT === v && v.entries === snapshot;
         if (back && onThis() && s.editBase === plan.sig) s.editBase = prevBase;
         const locked = !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
@@ -271,7 +271,7 @@ export function editorOps(ctx: Ctx) {
   function showEditor(): void {
     ui.tab('add');
     renderDeskPane();
-    app.markSel?.();
+    ctx.app.markSel?.();
   }
 
   function closeEditor(): void {
@@ -284,7 +284,7 @@ export function editorOps(ctx: Ctx) {
     formGen++;
     resetForm();
     renderDeskPane();
-    app.markSel?.();
+    ctx.app.markSel?.();
     if (discarded) ui.toast(ui.tr('toast.discarded'));
   }
 
@@ -306,7 +306,7 @@ export function editorOps(ctx: Ctx) {
     if (e.type === 'text') {
       set('f-body', e.body);
       setChecked('f-md', e.md);
-      show('md-seg', e.md && !!app.mdModeView);
+      show('md-seg', e.md && !!ctx.app.mdModeView);
     } else if (e.type === 'list') {
       setRows(e.items.length ? e.items : [{ text: '', done: false }]);
     } else {
@@ -335,13 +335,13 @@ export function editorOps(ctx: Ctx) {
     // The baseline comes before anything that may commit (the rendered Markdown view
     // commits as it opens): the untouched form must never count as a change.
     s.editBase = baseSig(e, readDraft(), Date.now());
-    if (e.type === 'text' && e.md) app.mdModeView?.();
+    if (e.type === 'text' && e.md) ctx.app.mdModeView?.();
     renderMeta(e);
     show('ed-del', true);
     renderAddTitle();
     renderCounter();
     showEditor();
-    app.histOpen?.();
+    ctx.app.histOpen?.();
   }
 
   function newEntry(): void {
@@ -361,7 +361,7 @@ export function editorOps(ctx: Ctx) {
     setTimeout(() => {
       if (s.editing && formGen === gen) field('f-body')?.focus();
     }, 80);
-    app.histOpen?.();
+    ctx.app.histOpen?.();
   }
 
   async function changeEntryType(to?: unknown): Promise<void> {
@@ -385,8 +385,8 @@ export function editorOps(ctx: Ctx) {
       // the answer may come after a lock, or after the note was closed
       if (ok !== true || !s.editing || !vaultOpen(s) || formGen !== gen || s.formType !== from) return;
     }
-    if (from === 'list' && to === 'text') app.histSettle?.();
-    app.histPoint?.();
+    if (from === 'list' && to === 'text') ctx.app.histSettle?.();
+    ctx.app.histPoint?.();
     if (from === 'text' && to === 'list') {
       const items = linesToItems(value('f-body'));
       setRows(items.length ? items : [{ text: '', done: false }]);
@@ -401,12 +401,12 @@ export function editorOps(ctx: Ctx) {
       clearBody();
       clearRows();
     } else {
-      app.skDrop?.();
+      ctx.app.skDrop?.();
       setSk(SK_NONE);
       if (to === 'list') setRows([{ text: '', done: false }]);
     }
     setEntryType(to);
-    app.histPoint?.();
+    ctx.app.histPoint?.();
     editorChanged();
   }
 
@@ -415,7 +415,7 @@ export function editorOps(ctx: Ctx) {
     if (f) f.value = '';
     setChecked('f-md', false);
     show('md-seg', false);
-    app.mdModeEdit?.();
+    ctx.app.mdModeEdit?.();
     show('md-view', false);
     show('f-body', true);
   }
@@ -423,7 +423,7 @@ export function editorOps(ctx: Ctx) {
   function insertDate(): void {
     if (!s.editing || s.formType !== 'text') return;
     const view = ui.$('md-view');
-    if (view && !view.hidden) app.mdModeEdit?.();
+    if (view && !view.hidden) ctx.app.mdModeEdit?.();
     const body = field('f-body') as HTMLTextAreaElement | null;
     if (!body) return;
     const text = dateStamp(s.lang);
@@ -431,14 +431,14 @@ export function editorOps(ctx: Ctx) {
       ui.toast(ui.tr('toast.bodyFull', { n: CAPS.body }));
       return;
     }
-    app.histPoint?.();
+    ctx.app.histPoint?.();
     body.hidden = false;
     body.focus();
     const a = body.selectionStart ?? body.value.length;
     const b = body.selectionEnd ?? a;
     body.setRangeText(text, a, b, 'end');
     body.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
-    app.histPoint?.();
+    ctx.app.histPoint?.();
   }
 
   async function deleteCurrent(): Promise<void> {
@@ -479,11 +479,11 @@ export function editorOps(ctx: Ctx) {
     formGen++;
     resetForm();
     renderDeskPane();
-    app.markSel?.();
+    ctx.app.markSel?.();
     try {
       await persist();
     } catch (err) {
-      app.rollback?.(snapshot, entries)?.(err);
+      ctx.app.rollback?.(snapshot, entries)?.(err);
       if (vaultOpen(s)) openEditor(id);
       return;
     }
@@ -501,7 +501,7 @@ export function editorOps(ctx: Ctx) {
       ui.toast(ui.tr('toast.undoGone'));
       return;
     }
-    void app.restoreEntry?.(id);
+    void ctx.app.restoreEntry?.(id);
   }
 
   /** The desktop pane: the editor beside the list while a note is open, else the placeholder. */

@@ -24,7 +24,7 @@ const CACHE_SLACK = 64;
 
 export function listOps(ctx: Ctx, shared: NotesShared) {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
   const { el } = ui;
 
   // The sorted notes and chip data of one entry list, reused while it stays installed.
@@ -195,8 +195,8 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
     renderChips(sorted);
     renderTrashBtn();
     const selBtn = ui.$('sel-btn');
-    if (selBtn) selBtn.hidden = !app.selStart;
-    app.renderBioAlert?.();
+    if (selBtn) selBtn.hidden = !ctx.app.selStart;
+    ctx.app.renderBioAlert?.();
     renderBackupHint();
     const shown = filterNotes(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
     s.shownIds = shown.map((e) => e.id);
@@ -208,7 +208,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
     if (!box) return;
     if (shown.length === 0) {
       box.replaceChildren(el('p', 'list-msg', ui.tr(stored.length ? 'list.noMatch' : 'list.empty')));
-      app.renderSelBar?.();
+      ctx.app.renderSelBar?.();
       setCount('');
       return;
     }
@@ -217,7 +217,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
       const live = new Set(stored);
       for (const [id, r] of shared.rows) if (!live.has(r.entry)) shared.rows.delete(id);
     }
-    app.renderSelBar?.();
+    ctx.app.renderSelBar?.();
     const m = countMsg(shown.length, stored.length);
     setCount(ui.tr(m.key, m.params));
   }

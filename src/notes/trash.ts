@@ -9,12 +9,12 @@ import { titleOf } from './shared';
 
 export function trashOps(ctx: Ctx) {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
   const { el } = ui;
 
   function persist(): Promise<void> {
-    if (!app.persist) return Promise.reject(new Error('locked'));
-    return app.persist() as Promise<void>;
+    if (!ctx.app.persist) return Promise.reject(new Error('locked'));
+    return ctx.app.persist() as Promise<void>;
   }
 
   function openTrash(): void {
@@ -42,7 +42,7 @@ export function trashOps(ctx: Ctx) {
     }
     const empty = ui.$('trash-empty-btn');
     if (empty) empty.hidden = n === 0;
-    app.renderTrashBtn?.();
+    ctx.app.renderTrashBtn?.();
     const box = ui.$('trash-list');
     if (!box) return;
     if (n === 0) {
@@ -78,14 +78,14 @@ export function trashOps(ctx: Ctx) {
   /** Redraws what shows the vault after a write of this view. */
   function redraw(): void {
     renderTrash();
-    app.renderList?.();
+    ctx.app.renderList?.();
   }
 
   async function write(snapshot: readonly Entry[], entries: readonly Entry[], okKey: string): Promise<boolean> {
     try {
       await persist();
     } catch (err) {
-      app.rollback?.(snapshot, entries)?.(err);
+      ctx.app.rollback?.(snapshot, entries)?.(err);
       if (vaultOpen(s)) redraw();
       return false;
     }

@@ -100,7 +100,7 @@ function quietly(fn: (() => unknown) | undefined): void {
 
 export function lockOps(ctx: Ctx) {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
   const desktop = () => !!s.deskBridge;
 
   /** The settings that apply now: the open vault's, the waiting vault's, or the defaults. */
@@ -146,9 +146,9 @@ export function lockOps(ctx: Ctx) {
 
   /** Empties everything that showed decrypted data. */
   function clearRendered(): void {
-    quietly(app.clearItemRows);
-    quietly(app.histClear);
-    quietly(app.skReset);
+    quietly(ctx.app.clearItemRows);
+    quietly(ctx.app.histClear);
+    quietly(ctx.app.skReset);
     for (const fn of ctx.hooks.clear) quietly(fn);
     for (const id of CLEAR_CONTENT_IDS) ui.$(id)?.replaceChildren();
     for (const id of CLEAR_TEXT_IDS) {
@@ -160,22 +160,22 @@ export function lockOps(ctx: Ctx) {
       const el = ui.$(id) as HTMLInputElement | null;
       if (el) el.checked = false;
     }
-    quietly(() => app.setEntryType?.('text'));
-    quietly(app.mdModeEdit);
+    quietly(() => ctx.app.setEntryType?.('text'));
+    quietly(ctx.app.mdModeEdit);
     for (const id of CLEAR_ERR_IDS) ui.err(id);
-    quietly(() => app.bioMsg?.(''));
-    quietly(() => app.pinMsg?.(''));
-    quietly(() => app.maskInputs?.());
-    quietly(app.closeMenus);
+    quietly(() => ctx.app.bioMsg?.(''));
+    quietly(() => ctx.app.pinMsg?.(''));
+    quietly(() => ctx.app.maskInputs?.());
+    quietly(ctx.app.closeMenus);
     // an open question ends as declined; its caller re-checks the vault
-    quietly(app.dialogCancel);
+    quietly(ctx.app.dialogCancel);
     ui.hideToast();
     for (const id of HIDE_IDS) {
       const el = ui.$(id);
       if (el) el.hidden = true;
     }
     if (typeof document !== 'undefined') document.body?.classList.remove(SEL_MARK);
-    quietly(app.importRelease);
+    quietly(ctx.app.importRelease);
     const imp = ui.$('import-btn') as HTMLButtonElement | null;
     if (imp) imp.disabled = false;
     quietly(() => ui.tab('list'));
@@ -185,16 +185,16 @@ export function lockOps(ctx: Ctx) {
   function lock(keepClip?: unknown): void {
     const keep = keepClip === true;
     if (desktop()) {
-      quietly(app.flushSelAll);
-      quietly(app.reportSel);
-      quietly(app.selReset);
+      quietly(ctx.app.flushSelAll);
+      quietly(ctx.app.reportSel);
+      quietly(ctx.app.selReset);
     }
     clearIdle();
     // A real copy with its own clearing time survives only the immediate background lock.
-    if (!(keep && app.clipKeepable?.() === true)) quietly(app.clearClip);
+    if (!(keep && ctx.app.clipKeepable?.() === true)) quietly(ctx.app.clearClip);
     if (s.autosaveTimer !== null) clearTimeout(s.autosaveTimer);
     s.autosaveTimer = null;
-    quietly(() => app.applySecure?.(true));
+    quietly(() => ctx.app.applySecure?.(true));
 
     s.DEK = null;
     s.KDF = null;
@@ -205,7 +205,7 @@ export function lockOps(ctx: Ctx) {
     s.editId = null;
     s.editBase = null;
     s.formType = 'text';
-    quietly(app.importReset);
+    quietly(ctx.app.importReset);
     s.search = '';
     s.catFilter = null;
     s.favFilter = false;
@@ -215,13 +215,13 @@ export function lockOps(ctx: Ctx) {
     s.shownIds = [];
 
     s.pendingUnlock = null;
-    quietly(app.totpReset);
+    quietly(ctx.app.totpReset);
     s.bioGen++;
-    quietly(app.bioLockReset);
+    quietly(ctx.app.bioLockReset);
 
     clearRendered();
     ui.screen('lock');
-    void app.boot?.();
+    void ctx.app.boot?.();
     clearMatchState();
   }
 
@@ -233,7 +233,7 @@ export function lockOps(ctx: Ctx) {
     if (!isOpenOrWaiting(ctx)) return;
     const waits: unknown[] = [];
     try {
-      waits.push(app.commitEditor?.(true));
+      waits.push(ctx.app.commitEditor?.(true));
     } catch (e) {
       console.error(e);
     }
@@ -263,20 +263,20 @@ export function lockOps(ctx: Ctx) {
     if (s.bgAway) return;
     s.bgAway = true;
     s.hidden = true;
-    if (desktop()) quietly(app.flushSelAll);
+    if (desktop()) quietly(ctx.app.flushSelAll);
     s.hiddenAt = Date.now();
     if (desktop()) {
-      quietly(app.reportSel);
-      quietly(app.selForget);
+      quietly(ctx.app.reportSel);
+      quietly(ctx.app.selForget);
     }
-    quietly(app.clearGateInputs);
-    if (desktop() && !vaultOpen(s)) quietly(app.clearSelClip);
+    quietly(ctx.app.clearGateInputs);
+    if (desktop() && !vaultOpen(s)) quietly(ctx.app.clearSelClip);
     if (isOpenOrWaiting(ctx) && settings().bgLock === 0) {
       void lockSaving(undefined, true);
       return;
     }
     // the system may freeze the program in the background: save now
-    if (vaultOpen(s) && s.editing) void app.commitEditor?.(true);
+    if (vaultOpen(s) && s.editing) void ctx.app.commitEditor?.(true);
   }
 
   function onShown(): void {
@@ -285,9 +285,9 @@ export function lockOps(ctx: Ctx) {
     s.hidden = false;
     const away = s.hiddenAt ? Date.now() - s.hiddenAt : 0;
     s.hiddenAt = 0;
-    quietly(app.clipCheck);
+    quietly(ctx.app.clipCheck);
     if (!isOpenOrWaiting(ctx)) {
-      quietly(app.bioOnShown);
+      quietly(ctx.app.bioOnShown);
       return;
     }
     const st = settings();
@@ -301,7 +301,7 @@ export function lockOps(ctx: Ctx) {
 
   /** Run by every gate as it finishes; true when it locked. */
   function leaveGate(): boolean {
-    if (desktop() && app.clipOwned?.() === true) quietly(app.clearClip);
+    if (desktop() && ctx.app.clipOwned?.() === true) quietly(ctx.app.clearClip);
     if (s.bgAway && settings().bgLock === 0) {
       lock();
       ui.toast(ui.tr('toast.autolocked'));
@@ -312,10 +312,10 @@ export function lockOps(ctx: Ctx) {
 
   /** Another window took the focus: no lock, but typed passphrases and selections go. */
   function onBlur(): void {
-    quietly(app.reportSel);
-    quietly(app.selForget);
-    quietly(app.clearGateInputs);
-    quietly(app.blurClip);
+    quietly(ctx.app.reportSel);
+    quietly(ctx.app.selForget);
+    quietly(ctx.app.clearGateInputs);
+    quietly(ctx.app.blurClip);
   }
 
   if (typeof document !== 'undefined' && typeof window !== 'undefined') {

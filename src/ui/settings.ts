@@ -57,7 +57,7 @@ const COMBOS: ReadonlyArray<[string, SettingKey]> = [
 
 export function settingsOps(ctx: Ctx) {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
 
   applyPrefs(s.kv);
 
@@ -91,11 +91,11 @@ export function settingsOps(ctx: Ctx) {
       const sel = ui.$(id) as HTMLSelectElement | null;
       if (sel) sel.value = String(v.settings[key]);
     }
-    app.syncCombos?.();
+    ctx.app.syncCombos?.();
     renderFontSeg();
-    app.renderTotpCard?.();
-    app.renderBioCard?.();
-    app.renderPinCard?.();
+    ctx.app.renderTotpCard?.();
+    ctx.app.renderBioCard?.();
+    ctx.app.renderPinCard?.();
     const secure = !!s.phonePlugins?.SecureScreen;
     const card = ui.$('secure-card');
     if (card) card.hidden = !secure;
@@ -120,8 +120,8 @@ export function settingsOps(ctx: Ctx) {
     const next = { ...old, [k]: n + 0 } as Settings;
     v.settings = next;
     try {
-      if (!app.persist) throw Object.assign(new Error('locked'), { locked: true });
-      await app.persist();
+      if (!ctx.app.persist) throw Object.assign(new Error('locked'), { locked: true });
+      await ctx.app.persist();
     } catch (err) {
       const locked = !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
       if (locked) return false;
@@ -132,7 +132,7 @@ export function settingsOps(ctx: Ctx) {
       }
       return false;
     }
-    app.resetIdle?.();
+    ctx.app.resetIdle?.();
     return true;
   }
 
@@ -175,7 +175,7 @@ export function settingsOps(ctx: Ctx) {
       else delete r.dataset.theme;
     }
     writeKv(s.kv, THEME_KEY, soft ? 'soft' : 'dark');
-    app.skRedraw?.();
+    ctx.app.skRedraw?.();
     if (vaultOpen(s)) renderSettings();
     else markTheme();
   }
@@ -193,16 +193,16 @@ export function settingsOps(ctx: Ctx) {
 
   function lockNow(): Promise<void> | void {
     const bioStored = readKv(s.kv, 'ov-notes-bio') !== null;
-    if (s.phonePlugins?.Biometric && (app.bioArmed?.() === true || bioStored)) app.setBioHold?.(true);
-    if (app.pinSlot?.()) app.setPinHold?.(true);
-    app.bioAuto?.(false);
-    return app.lockSaving?.();
+    if (s.phonePlugins?.Biometric && (ctx.app.bioArmed?.() === true || bioStored)) ctx.app.setBioHold?.(true);
+    if (ctx.app.pinSlot?.()) ctx.app.setPinHold?.(true);
+    ctx.app.bioAuto?.(false);
+    return ctx.app.lockSaving?.();
   }
 
   function renderAll(): void {
-    app.renderList?.();
+    ctx.app.renderList?.();
     renderSettings();
-    app.renderBackupMsg?.();
+    ctx.app.renderBackupMsg?.();
   }
 
   function kdfChanged(): void {

@@ -1,8 +1,8 @@
 // Entry-list work must grow linearly with the list, and sanitizing a full vault must be
 // cheap next to parsing its JSON text.
 import { mergeEntries, shapeIncoming } from '../src/core/lifecycle';
-import { iso, sanitizeEntries, sanitizeVault, tombFrom, type Entry } from '../src/core/vault';
-import { median, ms, ratioLine } from './timing';
+import { iso, sanitizeEntries, sanitizeEntry, sanitizeVault, tombFrom, type Entry } from '../src/core/vault';
+import { ms, ratioLine } from './timing';
 
 const NOW = Date.UTC(2024, 4, 1, 8, 30);
 const DAY = 86_400_000;
@@ -56,57 +56,67 @@ function fastest(fn: () => unknown, runs: number): number {
   return best;
 }
 
-async function perSize(label: string, fn: (n: number) => () => unknown): Promise<string> {
-  const small = fn(5000);
-  const large = fn(20000);
-  fastest(small, 3);
-  fastest(large, 3);
-  // interleaved, so that drift in machine speed affects both sizes alike
-  let a = Infinity;
-  let b = Infinity;
-  for (let r = 0; r < 6; r++) {
-    a = Math.min(a, fastest(small, 4));
-    b = Math.min(b, fastest(large, 2));
+/** Best times of two jobs, interleaved so that drift in machine speed affects both alike. */
+function sideBySide(a: () => unknown, b: () => unknown, runsA: number, runsB: number): [number, number] {
+  fastest(a, 2);
+  fastest(b, 2);
+  let ta = Infinity;
+  let tb = Infinity;
+  for (let r = 0; r < 8; r++) {
+    ta = Math.min(ta, fastest(a, runsA));
+    tb = Math.min(tb, fastest(b, runsB));
   }
+  return [ta, tb];
+}
+
+function growth(label: string, fn: (n: number) => () => unknown): string {
+  const [a, b] = sideBySide(fn(5000), fn(20000), 4, 2);
   return ratioLine(`${label}, 20,000 vs 5,000 entries`, b / a, 4.5, `${ms(a)} vs ${ms(b)}`);
 }
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];
+  const texts = new Map([5000, 20000].map((n) => [n, JSON.stringify(storedList(n, 200))]));
 
+  // As at unlock: the entries of a freshly parsed body.
   lines.push(
-    await perSize('sanitizeEntries', (n) => {
-      const raw = storedList(n, 200);
+    growth('sanitizeEntries', (n) => {
+      const raw = JSON.parse(texts.get(n)!);
       return () => sanitizeEntries(raw, NOW);
     }),
   );
+  // The same growth for JSON.parse of the same lists: reading memory alone stops scaling
+  // linearly once the lists outgrow the processor caches, and this is the floor for it.
+  const [p5, p20] = sideBySide(() => JSON.parse(texts.get(5000)!), () => JSON.parse(texts.get(20000)!), 4, 2);
+  lines.push(`for comparison, JSON.parse of the same lists: ${(p20 / p5).toFixed(2)}× — ${ms(p5)} vs ${ms(p20)}`);
 
   lines.push(
-    await perSize('mergeEntries', (n) => {
-      const local = sanitizeEntries(storedList(n, 200, 1), NOW);
-      // the other device: half the notes changed later, some deleted, some new
-      const incoming: Entry[] = local.map((e, i) =>
+    growth('mergeEntries', (n) => {
+      const local = sanitizeEntries(JSON.parse(texts.get(n)!), NOW);
+      // The other device's backup, read on its own as an import reads it: half the notes
+      // unchanged (equal content in other records, the costly case for the winner rule),
+      // the rest edited or deleted later, and some new ones.
+      const changed: Entry[] = local.map((e, i) =>
         i % 2 ? e : i % 6 === 0 ? tombFrom({ ...e, deleted: iso(NOW), updated: iso(NOW) }) : { ...e, title: e.title + '!', updated: iso(NOW) },
       );
-      for (let i = 0; i < n / 10; i++) incoming.push({ ...local[i]!, id: hex(0xfffff000000 + i) });
+      for (let i = 0; i < n / 10; i++) changed.push({ ...local[i]!, id: hex(0xfffff000000 + i) });
+      const incoming = (JSON.parse(JSON.stringify(changed)) as unknown[]).map((e) => sanitizeEntry(e, NOW)!);
       return () => mergeEntries(local, shapeIncoming(local, incoming));
     }),
   );
 
   // A full vault: 5,000 notes of about 4 KiB, some 17 MiB of JSON text. Opening it also
-  // decrypts and parses it, so sanitizing must stay well below one JSON.parse.
+  // decrypts and parses it, so sanitizing must stay well below one JSON.parse. Merging
+  // the vault's own backup compares every note with an equal copy of itself.
   const entries = storedList(5000, 4000).map((e, i) => ({ ...(e as object), deleted: null, id: hex(i + 1) }));
   const text = JSON.stringify({ version: 1, entries, settings: {}, totp: null, meta: {} });
   const parsed = JSON.parse(text);
-  const tParse = await median(() => JSON.parse(text), 7, 2);
-  const tSan = await median(() => sanitizeVault(parsed, NOW), 7, 2);
-  lines.push(
-    ratioLine(
-      `sanitizeVault vs JSON.parse of a ${(text.length / 1048576).toFixed(1)} MiB vault of 5,000 notes`,
-      tSan / tParse,
-      0.5,
-      `${ms(tSan)} vs ${ms(tParse)}`,
-    ),
-  );
+  const [tParse, tSan] = sideBySide(() => JSON.parse(text), () => sanitizeVault(parsed, NOW), 3, 3);
+  const size = `${(text.length / 1048576).toFixed(1)} MiB vault of 5,000 notes`;
+  lines.push(ratioLine(`sanitizeVault vs JSON.parse of a ${size}`, tSan / tParse, 0.5, `${ms(tSan)} vs ${ms(tParse)}`));
+  const own = sanitizeVault(parsed, NOW).entries;
+  const copy = sanitizeVault(JSON.parse(text), NOW).entries;
+  const [tParse2, tMerge] = sideBySide(() => JSON.parse(text), () => mergeEntries(own, shapeIncoming(own, copy)), 3, 3);
+  lines.push(ratioLine(`merging its own backup vs JSON.parse of the ${size}`, tMerge / tParse2, 1, `${ms(tMerge)} vs ${ms(tParse2)}`));
   return lines;
 }

@@ -479,6 +479,40 @@ describe('sanitizer properties', () => {
     );
   });
 
+  it('the winner rule agrees with a plain reading of it that writes out every canonical text', () => {
+    const plainWinner = (a: Entry, b: Entry): Entry => {
+      if (ts(a.updated) !== ts(b.updated)) return ts(a.updated) > ts(b.updated) ? a : b;
+      if (!!a.deleted !== !!b.deleted) return a.deleted ? a : b;
+      if (a.deleted && isWiped(a) !== isWiped(b)) return isWiped(a) ? a : b;
+      return canon(b) > canon(a) ? b : a;
+    };
+    const variant = fc.constantFrom<(e: Entry) => unknown>(
+      (e) => e,
+      (e) => JSON.parse(JSON.stringify(e)),
+      (e) => ({ ...e, body: e.body + '\n' }),
+      (e) => ({ ...e, body: e.body + '\u0001' }),
+      (e) => ({ ...e, title: e.title + '"' }),
+      (e) => ({ ...e, items: [...e.items, { text: 'z', done: true }] }),
+      (e) => ({ ...e, sk: [[0, 1, 2]] }),
+      (e) => ({ ...e, sk: [[0, 12, 2]] }),
+      (e) => ({ ...e, fav: 1 }),
+      (e) => ({ ...e, fav: 12 }),
+      (e) => ({ ...e, cat: undefined }),
+      (e) => ({ ...e, extra: 1 }),
+    );
+    fc.assert(
+      fc.property(clean, variant, variant, (list, f, g) => {
+        for (const x of list)
+          for (const y of list) {
+            const a = f(x) as Entry;
+            const b = g(y) as Entry;
+            expect(winner(a, b)).toBe(plainWinner(a, b));
+          }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('dedupeEntries keeps one entry per identifier, the winner among them', () => {
     fc.assert(
       fc.property(clean, (list) => {

@@ -6,6 +6,7 @@
 import type { Stroke } from '../sketch/model';
 import { SK_NONE, sanitizeSketch } from '../sketch/model';
 import { canon } from './canon';
+import { MAX_ENTRIES } from './constants';
 import { codeErr } from './errors';
 import { pruneEntries } from './lifecycle';
 import { line, str } from './text';
@@ -13,6 +14,7 @@ import type { TotpRecord } from './totp';
 import { normalizeTotp } from './totp';
 
 export { canon } from './canon';
+export { MAX_ENTRIES } from './constants';
 export { line, str } from './text';
 
 // ---------------------------------------------------------------------------------------
@@ -54,10 +56,6 @@ export const CAPS = Object.freeze({
   issuer: 100,
   label: 200,
 });
-
-/** Live entries a vault may hold. */
-// TODO: import from ./constants once that module exists.
-export const MAX_ENTRIES = 5000;
 
 /** Items per checklist. */
 export const ITEMS_MAX = 200;
@@ -473,7 +471,63 @@ export function winner(a: Entry, b: Entry): Entry {
     const wb = isWiped(b);
     if (wa !== wb) return wa ? a : b;
   }
-  return canon(b) > canon(a) ? b : a;
+  return canonOrder(b, a) > 0 ? b : a;
+}
+
+const SORTED_KEYS: readonly string[] = [...ENTRY_KEYS].sort();
+
+/** True only when both values have the same canonical text; a cheap test, no text built. */
+function sameValue(x: unknown, y: unknown, depth: number): boolean {
+  if (x === y) return true;
+  if (depth > 4 || x === null || y === null || typeof x !== 'object' || typeof y !== 'object') return false;
+  if (Array.isArray(x)) {
+    if (!Array.isArray(y) || x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameValue(x[i], y[i], depth + 1)) return false;
+    return true;
+  }
+  if (Array.isArray(y)) return false;
+  const kx = Object.keys(x);
+  if (kx.length !== Object.keys(y).length) return false;
+  for (const k of kx) if (!Object.hasOwn(y, k) || !sameValue((x as Rec)[k], (y as Rec)[k], depth + 1)) return false;
+  return true;
+}
+
+function hasEntryKeys(e: object): boolean {
+  const keys = Object.keys(e);
+  if (keys.length !== ENTRY_KEYS.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== ENTRY_KEYS[i] && !ENTRY_KEY_SET.has(keys[i]!)) return false;
+  return true;
+}
+
+/**
+ * The order of the canonical texts of two entries (negative, 0, positive), without
+ * writing them out when it can be helped: two versions of one note usually share most
+ * members, often all of them (the same note in a backup of this very vault), and a long
+ * body or sketch would otherwise be written out twice per comparison. With the same
+ * fourteen members, the texts first differ inside the first member (in sorted order)
+ * whose canonical texts differ, since no member's text can be a proper prefix of
+ * another's; only top-level numbers could be, and those take the long way.
+ */
+function canonOrder(a: Entry, b: Entry): number {
+  if (hasEntryKeys(a) && hasEntryKeys(b)) {
+    let plain = true;
+    for (const k of SORTED_KEYS) {
+      const x = (a as unknown as Rec)[k];
+      const y = (b as unknown as Rec)[k];
+      if (sameValue(x, y, 0)) continue;
+      if (typeof x === 'number' || typeof y === 'number') {
+        plain = false;
+        break;
+      }
+      const cx = canon(x);
+      const cy = canon(y);
+      if (cx !== cy) return cx < cy ? -1 : 1;
+    }
+    if (plain) return 0;
+  }
+  const ca = canon(a);
+  const cb = canon(b);
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
 }
 
 /** One entry per identifier (the winner), at the position of its first occurrence. */

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MARKUP, MARKUP_PARTS } from '../resources/text/markup';
 import { MESSAGES, MESSAGE_PARTS } from '../resources/text/messages';
-import { chooseLang, fill, fmtDate, translate } from '../src/ui/tr';
+import { chooseLang, fill, fmtDate, translate, type LangFacts } from '../src/ui/tr';
 
 const ROOT = resolve(__dirname, '..');
 const PAGE = readFileSync(join(ROOT, 'resources/index.html'), 'utf8');
@@ -80,22 +80,24 @@ describe('tr', () => {
 });
 
 describe('language at start', () => {
-  const throwing = () => {
+  const throwing = (): string | null => {
     throw new Error('storage off');
   };
-  it.each([
-    ['query en wins over stored de', { query: '?lang=en', stored: () => 'de' }, 'en'],
+  const none = (): string | null => null;
+  const cases: Array<[string, LangFacts, string]> = [
+    ['query en wins over stored de', { query: '?lang=en', stored: () => 'de' as string | null }, 'en'],
     ['query other than de/en is ignored', { query: '?lang=EN', stored: () => 'de', device: 'en' }, 'de'],
     ['stored choice', { stored: () => 'en', device: 'de-DE' }, 'en'],
     ['garbage stored choice falls to the device', { stored: () => 'english', device: 'en-GB' }, 'en'],
-    ['Austrian German', { stored: () => null, device: ['de-AT', 'en'] }, 'de'],
-    ['device language in any case', { stored: () => null, device: 'DE' }, 'de'],
-    ['French chooses English', { stored: () => null, device: 'fr-FR' }, 'en'],
-    ['no device language at all', { stored: () => null, device: null }, 'de'],
+    ['Austrian German', { stored: none, device: ['de-AT', 'en'] }, 'de'],
+    ['device language in any case', { stored: none, device: 'DE' }, 'de'],
+    ['French chooses English', { stored: none, device: 'fr-FR' }, 'en'],
+    ['no device language at all', { stored: none, device: null }, 'de'],
     ['unreadable storage', { stored: throwing, device: 'en-US' }, 'de'],
     ['unreadable storage, query still wins', { query: 'lang=en', stored: throwing }, 'en'],
-  ] as const)('%s', (_what, facts, want) => {
-    expect(chooseLang(facts as never)).toBe(want);
+  ];
+  it.each(cases)('%s', (_what, facts, want) => {
+    expect(chooseLang(facts)).toBe(want);
   });
 });
 

@@ -1,2 +1,61 @@
 // Start-up order of the page.
-document.documentElement.dataset.ready = '1';
+import { setArgon2Engine } from './core/argon2';
+import { probeArgon2, workerArgon2Engine } from './platform/argon2-engine';
+import { cryptoReady } from './platform/facilities';
+import { pageStorage } from './platform/store';
+import { createApp } from './ui/app';
+import { installRouting } from './ui/routing';
+import { applyPrefs } from './ui/settings';
+
+const html = document.documentElement;
+
+// Before anything is drawn: colour theme and font size (the language is chosen with the state).
+applyPrefs(pageStorage);
+const engine = workerArgon2Engine();
+setArgon2Engine(engine);
+const { app, ctx } = createApp();
+installRouting(app);
+
+/** Without the cryptographic facilities nothing can work: one card, and nothing else. */
+function noCrypto(): void {
+  const main = document.getElementById('app') ?? document.body;
+  const card = document.createElement('section');
+  card.className = 'card nocrypto';
+  card.setAttribute('role', 'alert');
+  const p = document.createElement('p');
+  p.textContent = ctx.ui.tr('nocrypto');
+  card.append(p);
+  main.replaceChildren(card);
+}
+
+/** Two columns: the editor panel moves in front of the placeholder and forms the right column. */
+function desktopLayout(): void {
+  html.classList.add('desktop');
+  const editor = document.getElementById('tab-add');
+  const empty = document.getElementById('detail-empty');
+  if (editor && empty?.parentNode) empty.parentNode.insertBefore(editor, empty);
+}
+
+async function start(): Promise<void> {
+  const ok = cryptoReady() && (await probeArgon2(engine).catch(() => false));
+  if (!ok) {
+    noCrypto();
+    html.dataset.ready = '1';
+    return;
+  }
+  document.getElementById('setup-kdf')?.addEventListener('change', () => {
+    ctx.state.kdfTouched = true;
+  });
+  app.wireSketch?.();
+  app.wireToast?.();
+  app.wireDialog?.();
+  if (ctx.state.deskBridge) desktopLayout();
+  app.enhancePassFields?.();
+  app.applyI18n?.();
+  app.dropExports?.();
+  await app.boot?.();
+  html.dataset.ready = '1';
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
+else void start();

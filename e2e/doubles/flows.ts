@@ -1,6 +1,5 @@
 // Steps of the start-up and gate flows shared by the session browser tests: real
 // clicks and keys on the page's own controls.
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 export const PASS = 'correct horse battery staple';
@@ -46,11 +45,11 @@ export async function chooseLightKdf(page: Page): Promise<void> {
   const combo = page.locator('#cb-setup-kdf');
   if (await combo.count()) {
     await combo.click();
-    await page.locator('#cm-setup-kdf [data-value="32768"], #cm-setup-kdf >> text=/32 MiB/').first().click();
+    await page.click('#cm-setup-kdf [data-arg="32768"]');
   } else {
     await page.selectOption('#setup-kdf', '32768');
   }
-  await expect.poll(() => page.inputValue('#setup-kdf')).toBe('32768');
+  await page.waitForFunction(() => (document.getElementById('setup-kdf') as HTMLSelectElement).value === '32768');
 }
 
 /** Types a passphrase twice and creates the vault; answers the weak-passphrase question with `weakAnswer`. */

@@ -1,5 +1,4 @@
 // Unlock with the passphrase.
-import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/vault';
@@ -99,10 +98,6 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
       if (contentErr(e)) {
         // The key was right: the content is bad, which no attempt should be charged for.
         ui.err('lock-err', tr(contentMsg(e)));
-      } else if (errCode(e) === 'noargon') {
-        // The derivation itself failed (memory, engine): the passphrase was never
-        // tested, so there is nothing to charge an attempt for.
-        ui.err('lock-err', tr('err.wrongPass'));
       } else {
         countFailure(ctx);
         ui.err('lock-err', tr('err.wrongPass'));

@@ -40,6 +40,8 @@ async function start(): Promise<void> {
   const ok = cryptoReady() && (await probeArgon2(engine).catch(() => false));
   if (!ok) {
     noCrypto();
+    // Header and footer in the chosen language, like the card; nothing else is wired.
+    app.applyI18n?.();
     html.dataset.ready = '1';
     return;
   }

@@ -27,17 +27,36 @@ const B64_PAIR = new Uint16Array(4096);
   }
 }
 
+/**
+ * 12 bits for each pair of Base64 characters read as one 16-bit word, 0xffff
+ * for a pair with any other character: two lookups per group of four.
+ */
+const B64_DEC_PAIR = new Uint16Array(65536).fill(0xffff);
+{
+  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  for (let a = 0; a < 64; a++) {
+    for (let b = 0; b < 64; b++) {
+      const ca = B64_ENC[a]!;
+      const cb = B64_ENC[b]!;
+      B64_DEC_PAIR[littleEndian ? ca | (cb << 8) : (ca << 8) | cb] = (a << 6) | b;
+    }
+  }
+}
+
 const B32_DEC = new Uint8Array(256).fill(255);
 for (let i = 0; i < 32; i++) B32_DEC[B32.charCodeAt(i)] = i;
 
 // Chunk size for String.fromCharCode.apply: far below every engine's argument limit.
 const CHUNK = 0x8000;
 
+let asciiDecoder: TextDecoder | null = null;
+
 /** Text of a byte array whose bytes are all ASCII. */
 function asciiText(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') {
-    // 'latin1' is windows-1252 in the Encoding standard, identical to ASCII below 0x80.
-    return new TextDecoder('latin1').decode(bytes);
+    // ASCII is valid UTF-8, and the UTF-8 decoder has the fastest ASCII path.
+    asciiDecoder ??= new TextDecoder();
+    return asciiDecoder.decode(bytes);
   }
   let out = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -55,6 +74,9 @@ function toBytes(buf: Uint8Array | ArrayBuffer | ArrayBufferView): Uint8Array {
 /** Standard Base64 with "=" padding. */
 export function bufToB64(buf: Uint8Array | ArrayBuffer | ArrayBufferView): string {
   const src = toBytes(buf);
+  // Engines that have the built-in encoder are several times faster with it.
+  const native = (src as { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(src);
   const n = src.length;
   const whole = n - (n % 3);
   const outLen = Math.ceil(n / 3) * 4;
@@ -107,39 +129,43 @@ export function b64Bytes(text: unknown): Uint8Array | undefined {
   // Read the characters as bytes in one native pass; anything outside ASCII
   // becomes bytes >= 0x80, which the table rejects.
   encoder ??= new TextEncoder();
-  const raw = new Uint8Array(text.length);
+  // Even length, so the 16-bit view covers every character.
+  const raw = new Uint8Array(text.length + (text.length & 1));
   const { read, written } = encoder.encodeInto(text, raw);
   if (read !== text.length || written !== text.length) return undefined;
   const outLen = Math.floor((len * 3) / 4);
   const out = new Uint8Array(outLen);
   const whole = len - (len % 4);
+  const pairs = new Uint16Array(raw.buffer, 0, raw.length >> 1);
+  const pairEnd = whole >> 1;
   let o = 0;
   let bad = 0;
-  for (let i = 0; i < whole; i += 4) {
-    const a = B64_DEC[raw[i]!]!;
-    const b = B64_DEC[raw[i + 1]!]!;
-    const c = B64_DEC[raw[i + 2]!]!;
-    const d = B64_DEC[raw[i + 3]!]!;
-    bad |= a | b | c | d;
-    const v = (a << 18) | (b << 12) | (c << 6) | d;
+  for (let j = 0; j < pairEnd; j += 2) {
+    const x = B64_DEC_PAIR[pairs[j]!]!;
+    const y = B64_DEC_PAIR[pairs[j + 1]!]!;
+    bad |= x | y;
+    const v = (x << 12) | y;
     out[o++] = v >> 16;
     out[o++] = v >> 8;
     out[o++] = v;
   }
+  // Valid pairs stay below 4096; 0xffff marks a character outside the alphabet.
+  if (bad & 0xf000) return undefined;
   const rest = len - whole;
+  let tail = 0;
   if (rest >= 2) {
     const a = B64_DEC[raw[whole]!]!;
     const b = B64_DEC[raw[whole + 1]!]!;
-    bad |= a | b;
+    tail |= a | b;
     out[o++] = (a << 2) | (b >> 4);
     if (rest === 3) {
       const c = B64_DEC[raw[whole + 2]!]!;
-      bad |= c;
+      tail |= c;
       out[o++] = ((b & 15) << 4) | (c >> 2);
     }
   }
   // 255 marks a character outside the alphabet; valid values stay below 64.
-  return bad & 64 ? undefined : out;
+  return tail & 64 ? undefined : out;
 }
 
 /** Base32 without padding; a final partial group is filled with zero bits. */

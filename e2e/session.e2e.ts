@@ -37,6 +37,7 @@ describe('set-up', () => {
     await page.fill('#setup-pass2', weak);
     await page.click('#setup-btn');
     await page.waitForSelector('#dlg:not([hidden])');
+    await page.screenshot({ path: '/tmp/shots/session-weak-question.png' });
     const q = await text(page, 'dlg-msg');
     expect(q).toContain('predictable (common word, year)');
     expect(q).toContain('backup');
@@ -142,6 +143,12 @@ describe('desktop shell', () => {
     await typeUnlock(page, PASS);
     await waitScreen(page, 'app');
     await page.screenshot({ path: '/tmp/shots/session-desktop-1280.png' });
+    // with a note open, list and editor stand side by side
+    await page.click('#new-btn');
+    await page.waitForSelector('#f-title', { state: 'visible' });
+    const [list, editor] = await Promise.all(['#tab-list', '#tab-add'].map((id) => page.locator(id).boundingBox()));
+    expect(editor!.x).toBeGreaterThanOrEqual(list!.x + 300);
+    await page.screenshot({ path: '/tmp/shots/session-desktop-editor-1280.png' });
     // the file store is used from now on
     await page.reload();
     await ready(page);

@@ -56,6 +56,8 @@ export async function chooseLightKdf(page: Page): Promise<void> {
 export async function setUp(page: Page, pass = PASS): Promise<void> {
   await waitScreen(page, 'setup');
   await chooseLightKdf(page);
+  await page.fill('#setup-pass1', '');
+  await page.fill('#setup-pass2', '');
   await page.click('#setup-pass1');
   await page.keyboard.type(pass);
   await page.click('#setup-pass2');

@@ -8,15 +8,26 @@ type Pending = { resolve: (out: Uint8Array) => void; reject: (e: Error) => void 
 
 /** How long the worker may take to start and compile its module. */
 const LOAD_MS = 15_000;
+/**
+ * A derivation that takes longer than this is taken for a worker that died
+ * silently; the largest accepted cost takes seconds even on slow phones.
+ */
+const HASH_MS = 180_000;
 
 interface Handle {
   worker: Worker;
   ready: Promise<void>;
   pending: Map<number, Pending>;
+  kill(e: Error): void;
 }
 
-function spawn(onDead: (h: Handle) => void): Handle {
-  const worker = new Worker(new URL('./argon2-worker.ts', import.meta.url), { type: 'module' });
+/** Starts the worker; Vite bundles the worker script and its WASM from this expression. */
+function startWorker(): Worker {
+  return new Worker(new URL('./argon2-worker.ts', import.meta.url), { type: 'module' });
+}
+
+function spawn(create: () => Worker, onDead: (h: Handle) => void): Handle {
+  const worker = create();
   const pending = new Map<number, Pending>();
   let loaded!: () => void;
   let failed!: (e: Error) => void;
@@ -26,7 +37,7 @@ function spawn(onDead: (h: Handle) => void): Handle {
   });
   // The caller attaches handlers only when it sends; avoid an unhandled rejection meanwhile.
   ready.catch(() => undefined);
-  const h: Handle = { worker, ready, pending };
+  const h: Handle = { worker, ready, pending, kill: (e) => die(e) };
   const timer = setTimeout(() => die(new Error('argon2 worker did not start')), LOAD_MS);
 
   function die(e: Error): void {
@@ -68,31 +79,47 @@ let shared: Argon2Engine | null = null;
  * Requests carry ids; a worker that died is replaced on the next request.
  */
 export function workerArgon2Engine(): Argon2Engine {
-  shared ??= makeEngine();
+  shared ??= createWorkerEngine();
   return shared;
 }
 
-function makeEngine(): Argon2Engine {
+/** A separate engine over workers made by `create` (tests pass a stand-in). */
+export function createWorkerEngine(create: () => Worker = startWorker): Argon2Engine {
   let current: Handle | null = null;
   let nextId = 1;
   return async (pass, salt, m, t, p) => {
-    if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') throw new Error('no worker or wasm');
+    if (create === startWorker && (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined')) {
+      throw new Error('no worker or wasm');
+    }
     if (!current) {
-      current = spawn((dead) => {
+      current = spawn(create, (dead) => {
         if (current === dead) current = null;
       });
     }
     const h = current;
-    await h.ready;
+    // Copies taken now: the worker zeroes its own, the caller may wipe the original at once.
+    const req = { pass: pass.slice(), salt: salt.slice(), m, t, p };
+    try {
+      await h.ready;
+    } catch (e) {
+      req.pass.fill(0);
+      throw e;
+    }
     const id = nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
-      h.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => h.kill(new Error('argon2 worker stopped answering')), HASH_MS);
+      h.pending.set(id, {
+        resolve: (out) => (clearTimeout(timer), resolve(out)),
+        reject: (e) => (clearTimeout(timer), reject(e)),
+      });
       try {
-        // The worker gets its own copy of the passphrase and zeroes it when done.
-        h.worker.postMessage({ id, pass: pass.slice(), salt: salt.slice(), m, t, p });
+        h.worker.postMessage({ id, ...req });
       } catch (e) {
+        h.pending.get(id)?.reject(e instanceof Error ? e : new Error(String(e)));
         h.pending.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
+      } finally {
+        // postMessage cloned it; the worker's copy is zeroed there.
+        req.pass.fill(0);
       }
     });
   };

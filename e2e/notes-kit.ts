@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type Watched } from './harness';
 import { desktopDouble } from './doubles/desktop-double';
+import { phoneDouble } from './doubles/phone-double';
 import { PASS, ready, setUp, typeUnlock, waitScreen } from './doubles/flows';
 
 export { PASS };
@@ -22,14 +23,16 @@ export interface AppOptions {
   lang?: 'de' | 'en';
   /** Run inside the desktop double (default) or as a plain page. */
   desk?: boolean;
+  /** Run inside the phone double instead. */
+  phone?: boolean;
   /** More init script, e.g. a clock or a failing storage. */
   init?: string;
 }
 
 /** A fresh vault, set up through the page's own screen, with the app shown. */
 export async function openApp(opts: AppOptions = {}): Promise<OpenApp> {
-  const desk = opts.desk ?? true;
-  const init = [HOOK, desk ? desktopDouble() : '', opts.init ?? ''].join('\n');
+  const desk = !opts.phone && (opts.desk ?? true);
+  const init = [HOOK, desk ? desktopDouble() : '', opts.phone ? phoneDouble() : '', opts.init ?? ''].join('\n');
   const w = await openPage({ init, width: opts.width ?? 1280, query: '?lang=' + (opts.lang ?? 'en') });
   await ready(w.page);
   await setUp(w.page);

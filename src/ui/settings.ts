@@ -47,6 +47,8 @@ export function applyPrefs(kv: () => KV | null): void {
   const f = readKv(kv, FONT_KEY);
   if (f === 'l' || f === 'xl') r.dataset.font = f;
   else delete r.dataset.font;
+  // the page stays invisible until this mark is set, so no frame shows the wrong look
+  r.dataset.prefs = '1';
 }
 
 const COMBOS: ReadonlyArray<[string, SettingKey]> = [

@@ -44,13 +44,49 @@ export function memoryStore(kind: Store['kind'] = 'desktop', file: string | null
   return { store, ctl };
 }
 
+export interface FakeEl {
+  id: string;
+  value: string;
+  textContent: string;
+  disabled: boolean;
+  hidden: boolean;
+  type: string;
+  dataset: Record<string, string>;
+  focus(): void;
+  closest(): null;
+  querySelectorAll(): never[];
+  setAttribute(): void;
+}
+
+function fakeEl(id: string): FakeEl {
+  return {
+    id,
+    value: '',
+    textContent: '',
+    disabled: false,
+    hidden: false,
+    type: 'password',
+    dataset: {},
+    focus() {},
+    closest: () => null,
+    querySelectorAll: () => [],
+    setAttribute() {},
+  };
+}
+
 export interface FakeCtx extends Ctx {
   toasts: string[];
   errs: Record<string, string>;
   screens: string[];
+  /** The page's elements by id, made on first use. */
+  els: Record<string, FakeEl>;
+  /** Answers of the question dialog, in order (default: declined). */
+  answers: Array<boolean | (() => Promise<boolean>)>;
+  asked: string[];
 }
 
-export function fakeCtx(opts: { store?: Store; kv?: KV } = {}): FakeCtx {
+/** `page`: `$` answers small stand-in elements (made on first use) instead of null. */
+export function fakeCtx(opts: { store?: Store; kv?: KV; page?: boolean } = {}): FakeCtx {
   const kv = opts.kv ?? memoryKv();
   const session = newSessionState({ win: {}, kv: () => kv });
   if (opts.store) session.store = opts.store;
@@ -59,19 +95,29 @@ export function fakeCtx(opts: { store?: Store; kv?: KV } = {}): FakeCtx {
   const toasts: string[] = [];
   const errs: Record<string, string> = {};
   const screens: string[] = [];
+  const els: Record<string, FakeEl> = {};
+  const answers: FakeCtx['answers'] = [];
+  const asked: string[] = [];
   const ctx: FakeCtx = {
     state,
     toasts,
     errs,
     screens,
+    els,
+    answers,
+    asked,
     app: {},
     hooks: newHooks(),
     ui: {
-      $: () => null,
+      $: (id) => (opts.page ? ((els[id] ??= fakeEl(id)) as unknown as HTMLElement) : null),
       tr: (key, params) => (params ? key + ' ' + JSON.stringify(params) : key),
       screen: (name) => void screens.push(name),
       tab: () => {},
-      ask: async () => false,
+      ask: async (text) => {
+        asked.push(text);
+        const a = answers.shift() ?? false;
+        return typeof a === 'function' ? a() : a;
+      },
       toast: (text) => void toasts.push(text),
       hideToast: () => {},
       err: (id, text) => {

@@ -11,7 +11,7 @@ import { fakeCtx, memoryKv, memoryStore, type FakeCtx } from './fake-ctx';
 import { sessionOps } from './ops';
 
 const PASS = 'a passphrase for the tests';
-const TOTP = { secret: 'JBSWY3DPEHPK3PXP', algo: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
+const TOTP = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
 
 async function makeFile(vault: unknown = emptyVault()): Promise<string> {
   const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };

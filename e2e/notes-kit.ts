@@ -20,6 +20,7 @@ export interface OpenApp {
 
 export interface AppOptions {
   width?: number;
+  height?: number;
   lang?: 'de' | 'en';
   /** Run inside the desktop double (default) or as a plain page. */
   desk?: boolean;
@@ -33,7 +34,7 @@ export interface AppOptions {
 export async function openApp(opts: AppOptions = {}): Promise<OpenApp> {
   const desk = !opts.phone && (opts.desk ?? true);
   const init = [HOOK, desk ? desktopDouble() : '', opts.phone ? phoneDouble() : '', opts.init ?? ''].join('\n');
-  const w = await openPage({ init, width: opts.width ?? 1280, query: '?lang=' + (opts.lang ?? 'en') });
+  const w = await openPage({ init, width: opts.width ?? 1280, height: opts.height, query: '?lang=' + (opts.lang ?? 'en') });
   await ready(w.page);
   await setUp(w.page);
   // the set-up toast would cover what the tests look at

@@ -62,7 +62,7 @@ export function trashOps(ctx: Ctx) {
       main.append(meta);
       row.append(main);
       const acts = el('div', 'trash-acts');
-      acts.append(button(ui.tr('trash.restore'), 'restoreEntry', e.id, 'btn btn-small'), button(ui.tr('trash.purge'), 'purgeEntry', e.id, 'btn btn-small btn-danger'));
+      acts.append(button(ui.tr('trash.restore'), 'restoreEntry', e.id, 'btn btn-small'), button(ui.tr('trash.purge'), 'purgeEntry', e.id, 'btn btn-small btn-danger-quiet'));
       wrap.append(row, acts);
       return wrap;
     });

@@ -20,10 +20,19 @@ export function setText(ctx: Ctx, id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
+/**
+ * Puts the focus into a gate's first field once the screen is drawn, but never takes
+ * it away from where the user or an open question already put it.
+ */
 export function focusLater(ctx: Ctx, id: string, ms = 100): void {
   setTimeout(() => {
     const el = ctx.ui.$(id) as HTMLElement | null;
-    if (el && typeof el.focus === 'function' && !isHidden(el)) el.focus();
+    if (!el || typeof el.focus !== 'function' || isHidden(el)) return;
+    if (ctx.app.dialogOpen?.() === true) return;
+    const doc = (globalThis as { document?: Document }).document;
+    const now = doc?.activeElement;
+    if (now && now !== doc.body && now !== doc.documentElement && now !== el) return;
+    el.focus();
   }, ms);
 }
 

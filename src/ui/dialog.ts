@@ -158,4 +158,21 @@ export function wireDialog(ctx: Ctx): void {
     pressOn = null;
     if (e.target === box && pressed === box) dialogClose(ctx, false);
   });
+  // While a question is open the focus stays in it: a field behind the dialog that
+  // takes the focus (a delayed focus of a screen, a stray Tab) would get the typing.
+  let lastInside: HTMLElement | null = null;
+  document.addEventListener('focusin', (e) => {
+    if (!ctx.state.dlg) {
+      lastInside = null;
+      return;
+    }
+    const t = e.target as HTMLElement | null;
+    if (t && box.contains(t)) {
+      lastInside = t;
+      return;
+    }
+    if (t && byId('toast')?.contains(t)) return;
+    const back = lastInside && lastInside.isConnected && visible(lastInside) ? lastInside : dialogRing()[0];
+    back?.focus({ preventScroll: true });
+  });
 }

@@ -74,6 +74,16 @@ describe('set-up', () => {
     expect(await text(page, 'toast-msg')).toBe('Suggestion filled in — write it down now!');
     await closePage(w);
   });
+  it('never overrides a cost the user chose before the benchmark ended', async () => {
+    const w = await openPage({ query: EN });
+    const { page } = w;
+    await ready(page);
+    await chooseLightKdf(page);
+    await page.waitForFunction(() => /\d+ ms/.test(document.getElementById('setup-bench')?.textContent ?? ''), null, { timeout: 20_000 });
+    expect(await text(page, 'setup-bench')).toMatch(/^Standard \(64 MiB\) takes ~\d+ ms per unlock here\.$/);
+    expect(await page.inputValue('#setup-kdf')).toBe('32768');
+    await closePage(w);
+  });
 });
 
 describe('lock screen and unlock', () => {

@@ -45,9 +45,8 @@ async function start(): Promise<void> {
     html.dataset.ready = '1';
     return;
   }
-  document.getElementById('setup-kdf')?.addEventListener('change', () => {
-    ctx.state.kdfTouched = true;
-  });
+  // A change of the set-up screen's cost choice reaches `kdfChanged` through the
+  // page's change routing, which marks the choice as the user's own.
   app.wireSketch?.();
   app.wireToast?.();
   app.wireDialog?.();

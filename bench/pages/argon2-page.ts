@@ -8,7 +8,7 @@ import { argon2id as hashWasmArgon2id } from 'hash-wasm';
 import abSimdUrl from 'argon2-browser/dist/argon2-simd.wasm?url';
 import abPlainUrl from 'argon2-browser/dist/argon2.wasm?url';
 import { setArgon2Engine, argon2Raw } from '../../src/core/argon2';
-import { workerArgon2Engine, probeArgon2 } from '../../src/platform/argon2-engine';
+import { createWorkerEngine, workerArgon2Engine, probeArgon2 } from '../../src/platform/argon2-engine';
 
 type Hash = (pass: Uint8Array, salt: Uint8Array, m: number, t: number, p: number) => Promise<Uint8Array>;
 
@@ -86,6 +86,16 @@ const hashWasm: Hash = async (pass, salt, m, t, p) =>
 /** The path the program takes: argon2Raw through the worker engine. */
 const programPath: Hash = (pass, salt, m, t, p) => argon2Raw(pass.slice(), { m, t, p, salt });
 
+/** A worker started for each derivation: what the first unlock after start-up pays at most. */
+const freshWorker: Hash = async (pass, salt, m, t, p) => {
+  const w = new Worker(new URL('../../src/platform/argon2-worker.ts', import.meta.url), { type: 'module' });
+  try {
+    return await createWorkerEngine(() => w)(pass, salt, m, t, p);
+  } finally {
+    w.terminate();
+  }
+};
+
 const candidates: Record<string, () => Promise<Hash>> = {
   'argon2id simd': () => argon2idWith(simdUrl),
   'argon2id no-simd': () => argon2idWith(plainUrl),
@@ -98,6 +108,7 @@ const candidates: Record<string, () => Promise<Hash>> = {
     if (!(await probeArgon2())) throw new Error('probe failed');
     return programPath;
   },
+  'program, fresh worker each time': async () => freshWorker,
 };
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MARKUP } from '../resources/text/markup';
+import { desktopDouble } from './doubles/desktop-double';
 import { PASS, ready, setUp, waitScreen } from './doubles/flows';
 import { closePage, openPage, useBrowser, type Watched } from './harness';
 
@@ -450,6 +451,51 @@ describe('combos and eyes', () => {
     expect(await p.isHidden('#help-overlay [data-i18n="help.hPin"]')).toBe(true);
     await p.keyboard.press('Escape');
     expect(await p.isHidden('#help-overlay')).toBe(true);
+  });
+});
+
+describe('views on the desktop', () => {
+  const shown = (p: Page, sel: string) => p.isVisible(sel);
+  const editing = (p: Page) => p.evaluate(() => (window as any).__ovrelTest.ctx.state.editing as boolean);
+  const lit = (p: Page) => p.$$eval('.tabs [data-tab].on', (els) => els.map((e) => (e as HTMLElement).dataset.tab));
+
+  it('keeps the open note beside the list, saves and closes it for settings, and narrows to one column', async () => {
+    const w = await page({ init: desktopDouble(), width: 1280, height: 800, query: '?lang=en' });
+    const p = w.page;
+    await setUp(p, PASS);
+    expect(await shown(p, '#detail-empty')).toBe(true);
+    expect(await lit(p)).toEqual(['list']);
+
+    await p.click('.tabs [data-tab="add"]');
+    await p.waitForFunction(() => (window as any).__ovrelTest.ctx.state.editing === true);
+    await p.fill('#f-title', 'Beside the list');
+    expect(await shown(p, '#tab-add')).toBe(true);
+    expect(await shown(p, '.list-pane')).toBe(true);
+    expect(await shown(p, '#detail-empty')).toBe(false);
+    expect(await lit(p)).toEqual(['add']);
+
+    await p.click('.tabs [data-tab="list"]');
+    expect(await editing(p)).toBe(true);
+    expect(await shown(p, '#tab-add')).toBe(true);
+
+    // A narrow window shows the editor instead of the list while the note is open.
+    await p.setViewportSize({ width: 900, height: 800 });
+    expect(await shown(p, '.list-pane')).toBe(false);
+    expect(await shown(p, '#tab-add')).toBe(true);
+    await p.setViewportSize({ width: 1280, height: 800 });
+
+    await p.click('.tabs [data-tab="settings"]');
+    expect(await editing(p)).toBe(false);
+    expect(await shown(p, '#tab-settings')).toBe(true);
+    expect(await shown(p, '#tab-list')).toBe(false);
+    await expect
+      .poll(() => p.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT.entries.map((e: any) => e.title)))
+      .toEqual(['Beside the list']);
+
+    // The trash has no tab of its own: the notes tab stays lit.
+    await p.evaluate(() => (window as any).__ovrelTest.ctx.ui.tab('trash'));
+    expect(await lit(p)).toEqual(['list']);
+    expect(await shown(p, '#tab-trash')).toBe(true);
   });
 });
 

@@ -146,3 +146,23 @@ describe('the controller', () => {
     expect(notPlain.app).toBeUndefined();
   });
 });
+
+describe('the program never', () => {
+  const code = walk(join(ROOT, 'src')).map((f) => ({ file: f.slice(ROOT.length + 1), text: readFileSync(f, 'utf8') }));
+
+  it('sets markup from text, except the page translation of its fixed help and intro paragraphs', () => {
+    const hits = code.flatMap(({ file, text }) =>
+      [...text.matchAll(/\.(innerHTML|outerHTML)\s*=(?!=)|insertAdjacentHTML|document\.write|createContextualFragment|DOMParser/g)].map(
+        (m) => `${file}: ${m[0]}`,
+      ),
+    );
+    expect(hits).toEqual(['src/ui/i18n.ts: .innerHTML =']);
+  });
+
+  it("opens the system's confirm, prompt or alert", () => {
+    const hits = code.flatMap(({ file, text }) =>
+      [...text.matchAll(/(?<![\w.$])(?:(?:window|globalThis|self)\.)?(confirm|prompt|alert)\s*\(/g)].map((m) => `${file}: ${m[0]}`),
+    );
+    expect(hits).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import setupWasm from 'argon2id/lib/setup.js';
 import type { Argon2Engine } from '../src/core/argon2';
+import { argonPassword } from '../src/platform/argon2-pass';
 
 const require = createRequire(import.meta.url);
 const wasmPath = (name: string) => require.resolve(`argon2id/dist/${name}`);
@@ -30,6 +31,6 @@ export function nodeArgon2Engine(opts: { simd?: boolean } = {}): Argon2Engine {
       (imports) => WebAssembly.instantiate(opts.simd === false ? plain : simd, imports).then((instance) => ({ instance, module: simd })),
       (imports) => WebAssembly.instantiate(plain, imports).then((instance) => ({ instance, module: plain })),
     );
-    return hash({ password: pass, salt, parallelism: p, passes: t, memorySize: m, tagLength: 32 });
+    return hash({ password: argonPassword(pass), salt, parallelism: p, passes: t, memorySize: m, tagLength: 32 });
   };
 }

@@ -105,6 +105,8 @@ describe('the WASM build agrees with the native argon2 package', () => {
     ['8 MiB, 3 passes, 2 lanes', { m: 8192, t: 3, p: 2 }, 'Übergrößenträger ü'],
     ['12 MiB + 1 KiB (not a multiple of 4 lanes)', { m: 12289, t: 2, p: 4 }, 'x'],
     ['a 6-digit PIN', { m: 8192, t: 2, p: 1 }, '123456'],
+    ['an empty passphrase', { m: 8192, t: 1, p: 1 }, ''],
+    ['a single control byte', { m: 8192, t: 1, p: 1 }, '\u0001'],
     ['64 MiB, 1 pass', { m: 65536, t: 1, p: 1 }, 'tidy-otter-lamp-grove-fable-quartz'],
     ['256 MiB, 1 pass', { m: 262144, t: 1, p: 1 }, 'big memory'],
   ])('%s', async (_, params, text) => {

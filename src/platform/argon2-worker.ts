@@ -11,6 +11,7 @@
 import setupWasm from 'argon2id/lib/setup.js';
 import simdUrl from 'argon2id/dist/simd.wasm?url';
 import plainUrl from 'argon2id/dist/no-simd.wasm?url';
+import { argonPassword } from './argon2-pass';
 
 interface Request {
   id: number;
@@ -67,7 +68,7 @@ async function handle(req: Request): Promise<void> {
   clearTimeout(dropTimer);
   try {
     const hash = await instance();
-    const out = hash({ password: req.pass, salt: req.salt, parallelism: req.p, passes: req.t, memorySize: req.m, tagLength: 32 });
+    const out = hash({ password: argonPassword(req.pass), salt: req.salt, parallelism: req.p, passes: req.t, memorySize: req.m, tagLength: 32 });
     scope.postMessage({ id: req.id, out }, [out.buffer]);
   } catch (e) {
     // A failed grow or a trap may leave the instance unusable: start afresh next time.

@@ -8,6 +8,10 @@ export const MESSAGES_SESSION: Record<string, Msg> = {
     de: 'Einrichten fehlgeschlagen (WebCrypto/WASM nicht verfügbar?).',
     en: 'Setup failed (WebCrypto/WASM unavailable?).',
   },
+  'err.kdfFailed': {
+    de: 'Schlüsselableitung fehlgeschlagen (zu wenig Speicher?) — kein Fehlversuch gezählt. Andere Apps schließen und erneut versuchen.',
+    en: 'Key derivation failed (not enough memory?) — no attempt was counted. Close other apps and try again.',
+  },
   'err.wrongPass': { de: 'Falsche Passphrase oder beschädigte Datei.', en: 'Wrong passphrase or damaged file.' },
   'err.wait': { de: 'Zu viele Fehlversuche — bitte {s} s warten.', en: 'Too many failed attempts — wait {s} s.' },
   'err.fileFull': {

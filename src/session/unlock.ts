@@ -1,4 +1,5 @@
 // Unlock with the passphrase.
+import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/vault';
@@ -98,6 +99,9 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
       if (contentErr(e)) {
         // The key was right: the content is bad, which no attempt should be charged for.
         ui.err('lock-err', tr(contentMsg(e)));
+      } else if (errCode(e) === 'noargon') {
+        // The derivation itself broke down (out of memory, module gone): no guess was tested.
+        ui.err('lock-err', tr('err.kdfFailed'));
       } else {
         countFailure(ctx);
         ui.err('lock-err', tr('err.wrongPass'));

@@ -4,7 +4,7 @@ import type { KV } from '../platform/store';
 import { pageStorage } from '../platform/store';
 import { lockOps } from '../session/lock';
 import { newSessionState } from '../session/state';
-import { sessionOps } from '../session/ops';
+import { sessionOps } from '../session';
 import { newNotesState, notesOps } from '../notes/ops';
 import { newHooks, newUiState, type App, type AppState, type Ctx, type Op } from './context';
 import { LANG_KEY } from './i18n';

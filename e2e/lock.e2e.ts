@@ -79,6 +79,13 @@ describe('lock on request', () => {
     expect(live.deleted).toBeNull();
     expect(live.body).toBe(M + '-body\nmore ' + M + ' unsaved ' + M);
     expect(await page.inputValue('#search')).toBe('');
+
+    // an open checklist leaves nothing behind either
+    await page.click('#entry-list .row >> text=' + M + '-list');
+    expect(await text(page, '#f-items')).toContain(M + '-item');
+    await page.evaluate(() => (window as any).__desk.lockScreen());
+    await waitScreen(page, 'lock');
+    expect(await pageHolds(page, M)).toEqual([]);
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

@@ -173,6 +173,42 @@ describe('the list', () => {
     expect(await rowTitles(page)).toEqual(['Old pinned', 'Tasks', 'Hidden']);
     await page.click('#cat-chips >> text=All');
     expect(await text(page, '#list-count')).toBe('6 notes');
+
+    // a language switch redraws what the program wrote
+    await page.click('#lang-btn');
+    expect(await text(page, '#list-count')).toBe('6 Notizen');
+    expect(await page.$$eval('#cat-chips .chip', (els) => els.map((e) => e.textContent))).toEqual(['Alle', '☐ Offen', 'Work', 'work', 'Ohne Kategorie']);
+    expect(await page.$$eval('#entry-list .row-prev', (els) => els.map((e) => e.textContent))).toContain('Vorschau aus');
+    await closePage(w);
+  });
+
+  it('on the desktop keeps the editor beside the list, follows the typing in the row, and shows the placeholder when closed', async () => {
+    const { w, page } = await openApp({ width: 1280 });
+    await seed(page, [{ title: 'Left', body: 'one', ago: 20 }, { title: 'Right', body: 'two', ago: 10 }]);
+    expect(await page.isVisible('#detail-empty')).toBe(true);
+    expect(await page.isVisible('#tab-add')).toBe(false);
+    await page.click('#entry-list .row >> text=Left');
+    expect(await page.isVisible('#detail-empty')).toBe(false);
+    expect(await page.isVisible('#tab-add')).toBe(true);
+    expect(await page.isVisible('#entry-list')).toBe(true);
+    expect(await page.getAttribute('#entry-list .row.sel .row-title', 'class')).toContain('row-title');
+    expect(await text(page, '#entry-list .row.sel .row-title')).toBe('Left');
+    await page.fill('#f-title', 'Left renamed');
+    await page.dispatchEvent('#f-title', 'input');
+    // each autosave redraws the list beside the editor
+    await expect.poll(() => rowTitles(page), { timeout: 5000 }).toEqual(['Left renamed', 'Right']);
+    expect(await text(page, '#entry-list .row.sel .row-title')).toBe('Left renamed');
+    // the list tab keeps the note open
+    await page.click('.tabs [data-arg="list"]');
+    expect(await page.isVisible('#tab-add')).toBe(true);
+    // a narrower window shows the editor instead of the list
+    await page.setViewportSize({ width: 900, height: 800 });
+    expect(await page.isVisible('#entry-list')).toBe(false);
+    expect(await page.isVisible('#f-title')).toBe(true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click('#ed-done');
+    expect(await page.isVisible('#detail-empty')).toBe(true);
+    expect(await page.$$eval('#entry-list .row.sel', (els) => els.length)).toBe(0);
     await closePage(w);
   });
 

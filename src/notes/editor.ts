@@ -516,7 +516,7 @@ export function editorOps(ctx: Ctx) {
 
   /** Nothing of the open note stays in memory after a lock. */
   function dropHeld(): void {
-    heldRows = [];
+    clearRows();
     heldSk = SK_NONE;
     formGen++;
     clearAutosave();

@@ -119,6 +119,43 @@ describe('editor and autosave', () => {
   });
 });
 
+describe('type conversion', () => {
+  it('turns text lines into checklist items and back, asking first, within the caps', async () => {
+    const { w, page } = await openApp();
+    const convert = (to: string) => page.evaluate((t) => void (window as any).__ovrelTest.app.changeEntryType(t), to);
+    await newNote(page);
+    const lines = Array.from({ length: 250 }, (_, i) => (i === 1 ? '- [x] ' + 'y'.repeat(600) : 'line ' + i)).join('\n\n');
+    await page.fill('#f-body', lines);
+    await page.dispatchEvent('#f-body', 'input');
+    await convert('list');
+    expect(await question(page)).toMatch(/^Convert to a checklist\? .*lines over 500 characters are shortened, more than 200 lines are cut/);
+    expect(await text(page, '#dlg-ok')).toBe('Convert');
+    await page.click('#dlg-ok');
+    await expect.poll(() => text(page, '#add-title')).toBe('New checklist');
+    await page.click('#ed-done');
+    const list = await storedNote(page, (e) => e.type === 'list');
+    expect(list.items).toHaveLength(200);
+    expect(list.items[1]).toEqual({ text: 'y'.repeat(500), done: true });
+    expect(list.items[199].text).toBe('line 199');
+    expect(list.body).toBe('');
+
+    await page.click('#entry-list .row');
+    await convert('text');
+    expect(await question(page)).toBe('Convert to a text note? The entries become lines with “- [ ]” or “- [x]” boxes; ticks survive only as text.');
+    await page.click('#dlg-ok');
+    await expect.poll(() => page.inputValue('#f-body')).toMatch(/^- \[ \] line 0\n- \[x\] y{500}\n- \[ \] line 2\n/);
+    // a declined question changes nothing
+    await convert('list');
+    await question(page);
+    await page.click('#dlg-cancel');
+    expect(await text(page, '#add-title')).toBe('Edit note');
+    await page.click('#ed-done');
+    await storedNote(page, (e) => e.type === 'text' && e.body.startsWith('- [ ] line 0'));
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
 describe('the list', () => {
   it('orders pinned notes first, then by change time, equal times in stored order; search, chips and the count line', async () => {
     const { w, page } = await openApp({ width: 375 });

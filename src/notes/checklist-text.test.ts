@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { line } from '../core/text';
 import { sanitizeItems } from '../core/vault';
-import { itemsToBody, LineReader, lineToItem, linesToItems } from './checklist-text';
+import { hasVisible, itemsToBody, LineReader, lineToItem, linesToItems } from './checklist-text';
 
 describe('itemsToBody', () => {
   it('writes one box line per item, no line feed after the last', () => {
@@ -61,6 +62,18 @@ describe('LineReader', () => {
   ])('%j', (text, anyBreak, lfOnly) => {
     expect(all(text, true)).toEqual(anyBreak);
     expect(all(text, false)).toEqual(lfOnly);
+  });
+});
+
+describe('hasVisible', () => {
+  it('answers exactly what the item cleaning leaves', () => {
+    const unit = fc.constantFrom('a', ' ', '\t', '\u0000', '\u007f', '\u00a0', '\u00ad', '\u1680', '\u200b', '\u200e', '\u2028', '\u202e', '\u2060', '\u3000', '\ufeff', '\ud83d', '\ude00', '\u0085', '\u2030');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 12 }), fc.integer({ min: 0, max: 12 }), (s, cap) => {
+        expect(hasVisible(s, cap)).toBe(line(s, cap) !== '');
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

@@ -1,7 +1,6 @@
 // The plain-text form of checklists ("- [ ] " / "- [x] " lines) and the line
 // reading that converting, copying, importing and pasting share. Pure.
 import { CAPS, ITEMS_MAX, sanitizeItems, type Item } from '../core/vault';
-import { line } from '../core/text';
 import { isWs } from './markdown';
 
 /** One item per line, ticked ones as "- [x] ", others as "- [ ] "; no line feed after the last. */
@@ -87,10 +86,34 @@ export class LineReader {
 }
 
 /**
- * Checklist items of a text: each LF or CR LF line read by `lineToItem`, then
- * cleaned like every checklist. Reading stops once the checklist is full.
+ * Whether the item cleaning would leave any text: some code unit within the cap
+ * that is neither white space nor an invisible control, joiner or direction mark.
+ * The same answer as cleaning and testing for '', without building the text.
  */
-export function linesToItems(text: string): readonly Item[] {
+export function hasVisible(s: string, cap: number = CAPS.item): boolean {
+  let end = Math.min(s.length, cap);
+  // The cut never keeps half of a surrogate pair.
+  if (end < s.length && end > 0) {
+    const hi = s.charCodeAt(end - 1);
+    const lo = s.charCodeAt(end);
+    if (hi >= 0xd800 && hi <= 0xdbff && lo >= 0xdc00 && lo <= 0xdfff) end--;
+  }
+  for (let i = 0; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (c <= 0x20 || (c >= 0x7f && c <= 0xa0)) continue;
+    if (c < 0x1680) return true;
+    if (c === 0x1680 || (c >= 0x2000 && c <= 0x200f) || (c >= 0x2028 && c <= 0x202f) || (c >= 0x205f && c <= 0x206f) || c === 0x3000 || c === 0xfeff) continue;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The items of a text before cleaning: each LF or CR LF line read by
+ * `lineToItem`, empty ones left out, reading stopped once a full checklist of
+ * visible items is collected. For callers that clean the items themselves.
+ */
+export function lineItems(text: string): Item[] {
   const rd = new LineReader(typeof text === 'string' ? text : '', false);
   const raw: Item[] = [];
   let visible = 0;
@@ -98,7 +121,12 @@ export function linesToItems(text: string): readonly Item[] {
     const it = lineToItem(rd.next());
     if (it.text === '') continue;
     raw.push(it);
-    if (line(it.text, CAPS.item) !== '') visible++;
+    if (hasVisible(it.text)) visible++;
   }
-  return sanitizeItems(raw);
+  return raw;
+}
+
+/** Checklist items of a text, cleaned like every checklist (one line, 500 code units, 200 items). */
+export function linesToItems(text: string): readonly Item[] {
+  return sanitizeItems(lineItems(text));
 }

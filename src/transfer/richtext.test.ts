@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mdParse } from '../notes/markdown';
 import { HTML_INPUT_CAP, htmlToText, lexToMd, lostCounts, type LostCounts } from './richtext';
@@ -13,6 +14,9 @@ describe('htmlToText', () => {
     ],
     ['too many digits stay as written', '&#00000065; &#x0000041;', '&#00000065; &#x0000041;'],
     ['a decoded "<" starts no tag', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    ['a decoded "&" starts no reference', '&amp;lt; &&amp; &amp&lt;', '&lt; && &amp<'],
+    ['references are read after the tags are gone', '&am<b>p;<i></i>&#x4<br>1;', '&&#x4\n1;'],
+    ['a decoded line feed is tidied like any other', 'a &#10;&#32;&#10;\n&#10;b&#x20;', 'a\n\nb'],
     ['list items', '<ul><li>one</li><li>two</li></ul>', '- one\n- two'],
     ['breaks of every spelling', 'a<br>b<br/>c<BR class="x">d</br>e', 'a\nb\nc\nd\ne'],
     ['runs of empty lines shrink to one', '<p>a</p>\n\n\n\n<div>b</div>', 'a\n\nb'],
@@ -20,9 +24,54 @@ describe('htmlToText', () => {
     ['table cells', '<table><tr><th>h</th><td>1</td></tr><tr><td>2</td></tr></table>', 'h | 1 |\n2 |'],
     ['names are letters and digits, starting with a letter', '</p2>a</h1 x>b<1p>c</ p>d', 'a\nbcd'],
     ['other tags vanish, their text stays', '<script>alert(1)</script><b>x</b><!-- c -->', 'alert(1)x'],
+    ['lone surrogates pass unchanged', 'a\ud800b<p>\udfff</p>\u{1F600}', 'a\ud800b\udfff\n\u{1F600}'],
     ['trailing white space of lines, and the ends', '  <p>a \t</p>\u00a0\n b&nbsp;  ', 'a\n\n b'],
   ])('%s', (_, src, want) => {
     expect(htmlToText(src)).toBe(want);
+  });
+
+  it('agrees with the rules applied one after the other', () => {
+    // The rules as stated, one pass each, written for clarity rather than speed.
+    const ref = (html: string): string => {
+      let out = '';
+      let i = 0;
+      for (;;) {
+        const lt = html.indexOf('<', i);
+        const gt = lt < 0 ? -1 : html.indexOf('>', lt + 1);
+        if (gt < 0) {
+          out += html.slice(i);
+          break;
+        }
+        out += html.slice(i, lt);
+        const closing = html[lt + 1] === '/';
+        const m = /^[A-Za-z][A-Za-z0-9]*/.exec(html.slice(closing ? lt + 2 : lt + 1, Math.min(gt, lt + 16)));
+        const name = m ? m[0].toLowerCase() : '';
+        if (name === 'br') out += '\n';
+        else if (closing && /^(p|div|h[1-6]|li|tr|blockquote|pre|section|article|header|footer|table|ul|ol)$/.test(name)) out += '\n';
+        else if (closing && (name === 'td' || name === 'th')) out += ' | ';
+        else if (!closing && name === 'li') out += '- ';
+        i = gt + 1;
+      }
+      const names: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+      out = out.replace(/&(?:#[xX]([0-9a-fA-F]{1,6})|#([0-9]{1,7})|([A-Za-z]{2,6}));/g, (all, hex, dec, nm) => {
+        if (nm) return names[nm.toLowerCase()] ?? all;
+        const cp = hex ? parseInt(hex, 16) : parseInt(dec, 10);
+        return cp > 0 && cp < 0x110000 && (cp < 0xd800 || cp > 0xdfff) ? String.fromCodePoint(cp) : all;
+      });
+      return out
+        .split('\n')
+        .map((l) => l.replace(/\s+$/, ''))
+        .join('\n')
+        .replace(/\n{3,}/g, '\n\n')
+        .trim();
+    };
+    const unit = fc.constantFrom('<', '>', '/', 'p', 'b', 'r', 'l', 'i', 't', 'd', 'h', '&', '#', 'x', 'a', 'm', ';', '1', '0', ' ', '\n', '\t', 'A', 'n', 's', 'u', 'o', '\u00a0');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 60 }), (html) => {
+        expect(htmlToText(html)).toBe(ref(html));
+      }),
+      { numRuns: 20_000 },
+    );
   });
 
   it('cuts its input to 200,000 code units before any work', () => {

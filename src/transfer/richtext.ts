@@ -44,8 +44,12 @@ function isAlpha(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
-function isAlnum(c: number): boolean {
-  return isAlpha(c) || (c >= 0x30 && c <= 0x39);
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isHex(c: number): boolean {
+  return isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
 }
 
 /** What a tag between `lt` and `gt` turns into. */
@@ -55,7 +59,10 @@ function tagText(s: string, lt: number, gt: number): string {
   const start = i;
   // The name is read no further than the fifteenth character after "<".
   const stop = Math.min(gt, lt + 16);
-  if (i < stop && isAlpha(s.charCodeAt(i))) while (i < stop && isAlnum(s.charCodeAt(i))) i++;
+  if (i < stop && isAlpha(s.charCodeAt(i))) while (i < stop && (isAlpha(s.charCodeAt(i)) || isDigit(s.charCodeAt(i)))) i++;
+  const len = i - start;
+  // No name we act on is longer than ten letters; most tags are never sliced out.
+  if (len === 0 || len > 10) return '';
   const name = s.slice(start, i).toLowerCase();
   if (name === 'br') return '\n';
   if (closing) {
@@ -66,94 +73,173 @@ function tagText(s: string, lt: number, gt: number): string {
   return name === 'li' ? '- ' : '';
 }
 
-function isHex(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
-}
+// Fatal, so that a lone surrogate is never replaced but taken the slow way.
+const UTF16 = new TextDecoder('utf-16le', { fatal: true });
+const NAMED = Object.entries(HTML_ENT).map(([name, ch]) => ({ name, code: ch.charCodeAt(0) }));
 
-/** The reference starting at `amp` ("&"): [replacement, end], or null when it stays as written. */
-function entityAt(s: string, amp: number): [string, number] | null {
-  let i = amp + 1;
-  if (s.charCodeAt(i) === 0x23) {
-    i++;
-    const hex = s.charCodeAt(i) === 0x78 || s.charCodeAt(i) === 0x58;
-    if (hex) i++;
-    const start = i;
-    const max = hex ? 6 : 7;
-    while (i - start < max && (hex ? isHex(s.charCodeAt(i)) : s.charCodeAt(i) >= 0x30 && s.charCodeAt(i) <= 0x39)) i++;
-    if (i === start || s.charCodeAt(i) !== 0x3b) return null;
-    const cp = parseInt(s.slice(start, i), hex ? 16 : 10);
-    if (cp <= 0 || cp >= 0x110000 || (cp >= 0xd800 && cp <= 0xdfff)) return null;
-    return [String.fromCodePoint(cp), i + 1];
+/** The character of a named reference in `b` from `from` to `end` (letters in any case), or -1. */
+function named(b: Uint16Array, from: number, end: number): number {
+  const n = end - from;
+  if (n < 2 || n > 6) return -1;
+  next: for (const e of NAMED) {
+    if (e.name.length !== n) continue;
+    for (let i = 0; i < n; i++) {
+      const c = b[from + i]!;
+      if (!isAlpha(c) || (c | 0x20) !== e.name.charCodeAt(i)) continue next;
+    }
+    return e.code;
   }
-  const start = i;
-  while (i - start < 6 && isAlpha(s.charCodeAt(i))) i++;
-  if (i - start < 2 || s.charCodeAt(i) !== 0x3b) return null;
-  const name = s.slice(start, i).toLowerCase();
-  const hit = Object.hasOwn(HTML_ENT, name) ? HTML_ENT[name] : undefined;
-  return hit === undefined ? null : [hit, i + 1];
+  return -1;
 }
 
-/** Character references decoded in one pass; what they produce is not looked at again. */
-function decodeEntities(s: string): string {
-  let out = '';
-  let from = 0;
-  let i = s.indexOf('&');
-  while (i >= 0) {
-    const hit = entityAt(s, i);
-    if (hit) {
-      out += s.slice(from, i) + hit[0];
-      from = hit[1];
-      i = s.indexOf('&', from);
+const LF = 0x0a;
+const AMP = 0x26;
+const SEMI = 0x3b;
+const HASH = 0x23;
+
+/**
+ * The output of the rich-text scan, written code unit by code unit into one
+ * buffer. Character references are decoded when their ";" arrives, trailing
+ * white space is dropped when a line ends, and a third line feed in a row is
+ * never written: the text after tags, after references and after tidying, in
+ * one pass and without a pile of small strings for the collector.
+ */
+class PlainWriter {
+  private readonly buf: Uint16Array;
+  private pos = 0;
+  /** One buffer for all conversions (they never overlap): a fresh one per note only feeds the collector. */
+  private static scratch = new Uint16Array(0);
+  /** Where the last "&" that may still open a reference was written, or -1. */
+  private amp = -1;
+
+  constructor(capacity: number) {
+    // Every tag, reference and break writes fewer units than it reads.
+    if (PlainWriter.scratch.length < capacity + 8) PlainWriter.scratch = new Uint16Array(capacity + 8);
+    this.buf = PlainWriter.scratch;
+  }
+
+  /** Text of the markup (tag text and text between tags), references not yet decoded. */
+  text(s: string, from: number, to: number): void {
+    const b = this.buf;
+    let pos = this.pos;
+    let open = this.amp >= 0;
+    for (let i = from; i < to; i++) {
+      const c = s.charCodeAt(i);
+      // The common case: no reference pending, nothing that ends a line or opens or closes one.
+      if (!open && c !== AMP && c !== SEMI && c !== LF) {
+        b[pos++] = c;
+      } else {
+        this.pos = pos;
+        this.put(c);
+        pos = this.pos;
+        open = this.amp >= 0;
+      }
+    }
+    this.pos = pos;
+  }
+
+  private put(c: number): void {
+    if (c === AMP) {
+      this.amp = this.pos;
+      this.buf[this.pos++] = c;
+      return;
+    }
+    if (c === SEMI && this.amp >= 0) {
+      const start = this.amp;
+      this.amp = -1;
+      if (this.decode(start)) return;
+      this.buf[this.pos++] = c;
+      return;
+    }
+    if (this.amp >= 0 && (this.pos - this.amp > 9 || !(isAlpha(c) || isDigit(c) || c === HASH))) this.amp = -1;
+    this.out(c);
+  }
+
+  /** Decodes the reference from `start` ("&") to the end of the buffer; false when it stays as written. */
+  private decode(start: number): boolean {
+    const b = this.buf;
+    const end = this.pos;
+    let cp = -1;
+    if (b[start + 1] === HASH) {
+      const hex = b[start + 2] === 0x78 || b[start + 2] === 0x58;
+      const from = start + (hex ? 3 : 2);
+      const n = end - from;
+      if (n < 1 || n > (hex ? 6 : 7)) return false;
+      cp = 0;
+      for (let i = from; i < end; i++) {
+        const c = b[i]!;
+        if (hex ? !isHex(c) : !isDigit(c)) return false;
+        cp = cp * (hex ? 16 : 10) + (isDigit(c) ? c - 0x30 : (c | 0x20) - 0x57);
+      }
+      if (cp <= 0 || cp >= 0x110000 || (cp >= 0xd800 && cp <= 0xdfff)) return false;
     } else {
-      i = s.indexOf('&', i + 1);
+      cp = named(b, start + 1, end);
+      if (cp < 0) return false;
+    }
+    // What a reference produces is written as plain output: never read as markup or as another reference.
+    this.pos = start;
+    if (cp > 0xffff) {
+      this.out(0xd800 + ((cp - 0x10000) >> 10));
+      this.out(0xdc00 + ((cp - 0x10000) & 0x3ff));
+    } else {
+      this.out(cp);
+    }
+    return true;
+  }
+
+  /** Writes one unit of decoded text; a line feed first drops the line's trailing white space. */
+  private out(c: number): void {
+    const b = this.buf;
+    if (c === LF) {
+      while (this.pos > 0 && b[this.pos - 1] !== LF && isWs(b[this.pos - 1]!)) this.pos--;
+      if (this.pos >= 2 && b[this.pos - 1] === LF && b[this.pos - 2] === LF) return;
+    }
+    b[this.pos++] = c;
+  }
+
+  /** The text, trimmed at both ends. */
+  finish(): string {
+    this.out(LF); // tidies the last line like the others; trimmed away below
+    const b = this.buf;
+    let from = 0;
+    let to = this.pos;
+    while (from < to && isWs(b[from]!)) from++;
+    while (to > from && isWs(b[to - 1]!)) to--;
+    const units = b.subarray(from, to);
+    try {
+      return UTF16.decode(units);
+    } catch {
+      // A lone surrogate, which the decoder would not keep as it is.
+      const parts: string[] = [];
+      for (let i = 0; i < units.length; i += 8192) parts.push(String.fromCharCode.apply(null, units.subarray(i, i + 8192) as unknown as number[]));
+      return parts.join('');
     }
   }
-  return out + s.slice(from);
-}
-
-/** Trailing white space off every line, at most one empty line in a row, both ends trimmed. */
-function tidyLines(s: string): string {
-  const lines = s.split('\n');
-  const kept: string[] = [];
-  let blanks = 0;
-  for (const raw of lines) {
-    let end = raw.length;
-    while (end > 0 && isWs(raw.charCodeAt(end - 1))) end--;
-    const ln = end === raw.length ? raw : raw.slice(0, end);
-    if (ln === '') {
-      if (++blanks > 1) continue;
-    } else {
-      blanks = 0;
-    }
-    kept.push(ln);
-  }
-  return kept.join('\n').trim();
 }
 
 /**
  * Plain text of an HTML rich-text note, without any HTML renderer: a small tag
  * scanner that turns block ends and breaks into line feeds, list items into "- "
- * and table cells into " | ", and drops every other tag.
+ * and table cells into " | ", drops every other tag and decodes the character
+ * references of the result.
  */
 export function htmlToText(html: string): string {
   const s = typeof html === 'string' ? html.slice(0, HTML_INPUT_CAP) : '';
-  let out = '';
+  const w = new PlainWriter(s.length);
   let i = 0;
   for (;;) {
     const lt = s.indexOf('<', i);
-    if (lt < 0) {
-      out += s.slice(i);
-      break;
-    }
-    const gt = s.indexOf('>', lt + 1);
+    const gt = lt < 0 ? -1 : s.indexOf('>', lt + 1);
     if (gt < 0) {
-      out += s.slice(i);
+      w.text(s, i, s.length);
       break;
     }
-    out += s.slice(i, lt) + tagText(s, lt, gt);
+    w.text(s, i, lt);
+    const t = tagText(s, lt, gt);
+    if (t) w.text(t, 0, t.length);
     i = gt + 1;
   }
-  return tidyLines(decodeEntities(out));
+  return w.finish();
 }
 
 // ---------------------------------------------------------------------------
@@ -165,12 +251,23 @@ function isObj(v: unknown): v is Node {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function kids(n: Node): Node[] {
+const NO_KIDS: readonly Node[] = Object.freeze([]);
+
+/** The object children of a node; the list itself when it holds nothing else, as it nearly always does. */
+function kids(n: Node): readonly Node[] {
   const c = n.children;
-  return Array.isArray(c) ? c.filter(isObj) : [];
+  if (!Array.isArray(c)) return NO_KIDS;
+  for (let i = 0; i < c.length; i++) if (!isObj(c[i])) return c.filter(isObj);
+  return c as Node[];
 }
 
 const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+const HEADING_TAG = /^h([1-6])$/;
+
+function emit(out: string[], s: string): void {
+  if (s) out.push(s);
+}
 
 const BLOCK_KINDS = new Set(['paragraph', 'heading', 'list', 'code', 'quote', 'table']);
 const WRAPPERS = new Set(['collapsible-title', 'collapsible-content', 'mark', 'overflow', 'listitem', 'tablerow', 'tablecell']);
@@ -248,9 +345,7 @@ class LexWriter {
   blocks(n: Node, depth: number, out: string[]): void {
     if (!this.within(depth)) return;
     const type = txt(n.type);
-    const push = (s: string) => {
-      if (s) out.push(s);
-    };
+    const push = (s: string) => emit(out, s);
     switch (type) {
       case 'root':
         for (const k of kids(n)) this.blocks(k, depth + 1, out);
@@ -258,7 +353,7 @@ class LexWriter {
       case 'paragraph':
         return push(this.inlineKids(n, depth).trim());
       case 'heading': {
-        const m = /^h([1-6])$/.exec(txt(n.tag));
+        const m = HEADING_TAG.exec(txt(n.tag));
         const level = Math.min(3, m ? Number(m[1]) : 1);
         return push('#'.repeat(level) + ' ' + this.inlineKids(n, depth).replaceAll('\n', ' '));
       }

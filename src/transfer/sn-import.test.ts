@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { codeErr } from '../core/errors';
 import { mdParse } from '../notes/markdown';
@@ -348,6 +349,20 @@ describe('snDate', () => {
     ['2020-07-14T16:50:10.141Z' + ' '.repeat(1000), null],
   ])('%j → %j', (v, want) => {
     expect(snDate(v, null)).toBe(want);
+  });
+
+  it('agrees with the platform calendar on every time and zone offset', () => {
+    const from = Date.parse('0000-01-02T00:00:00.000Z');
+    const to = Date.parse('9999-12-30T00:00:00.000Z');
+    fc.assert(
+      fc.property(fc.integer({ min: from, max: to }), fc.integer({ min: -(23 * 60 + 59), max: 23 * 60 + 59 }), (t, off) => {
+        const local = new Date(t + off * 60_000).toISOString().slice(0, 23);
+        const zone = (off < 0 ? '-' : '+') + String(Math.floor(Math.abs(off) / 60)).padStart(2, '0') + ':' + String(Math.abs(off) % 60).padStart(2, '0');
+        expect(snDate(local + zone, null)).toBe(new Date(t).toISOString());
+        expect(snDate(new Date(t).toISOString(), null)).toBe(new Date(t).toISOString());
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

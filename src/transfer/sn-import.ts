@@ -6,7 +6,7 @@ import { codeErr } from '../core/errors';
 import { MAX_TRASH } from '../core/lifecycle';
 import { line } from '../core/text';
 import { CAPS, ITEMS_MAX, sanitizeEntry, type Entry } from '../core/vault';
-import { linesToItems } from '../notes/checklist-text';
+import { hasVisible, lineItems } from '../notes/checklist-text';
 import { isWs } from '../notes/markdown';
 import { htmlToText, lexToMd, lostCounts, type LostCounts } from './richtext';
 
@@ -98,6 +98,17 @@ const isSecret = (k: SnKind | undefined) => k === 'authentication' || k === 'spr
 
 const HEX32 = /^[0-9a-f]{32}$/;
 
+/** A 36-character uuid in lower case with its four hyphens. */
+function isLowerUuid(s: string): boolean {
+  for (let i = 0; i < 36; i++) {
+    const c = s.charCodeAt(i);
+    if (i === 8 || i === 13 || i === 18 || i === 23) {
+      if (c !== 0x2d) return false;
+    } else if (!((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x66))) return false;
+  }
+  return true;
+}
+
 function fnv(s: string, seed: number): string {
   let h = seed;
   for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193) >>> 0;
@@ -111,6 +122,10 @@ function fnv(s: string, seed: number): string {
  */
 export function snId(uuid: unknown): string {
   const s = typeof uuid === 'string' ? uuid : '';
+  // The usual shape, lower-case with hyphens, without building any new text.
+  if (s.length === 36 && isLowerUuid(s)) {
+    return s.slice(19, 23) + s.slice(24);
+  }
   const hex = s.toLowerCase().replaceAll('-', '');
   if (HEX32.test(hex)) return hex.slice(16);
   return fnv(s, 0x811c9dc5) + fnv(s, 0x050c5d1f);
@@ -121,21 +136,57 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.
 // "Wed May 10 2023 01:18:26 GMT+0200 (Central European Summer Time)".
 const LONG_DATE = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) (\d{1,2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \([^()]{0,100}\))?$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_MS = 86_400_000;
 
-/** Milliseconds of a wall-clock time at a zone offset, or NaN when a field is out of range. */
-function utc(y: number, mo: number, d: number, h: number, mi: number, sec: number, ms: number, offMin: number): number {
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || sec > 59 || Number.isNaN(offMin)) return NaN;
-  const t = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, leaves the years 0 to 99 alone.
-  t.setUTCFullYear(y, mo - 1, 1);
-  if (d > new Date(Date.UTC(2000, mo, 0)).getUTCDate() || (mo === 2 && d === 29 && !leap(y))) return NaN;
-  t.setUTCDate(d);
-  t.setUTCHours(h, mi, sec, ms);
-  return t.getTime() - offMin * 60_000;
-}
+// Calendar arithmetic on plain numbers: a backup holds two or three dates per item,
+// and Date objects with their ISO formatting cost more than the JSON parse of them.
 
 function leap(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+function monthDays(y: number, m: number): number {
+  return m === 2 ? (leap(y) ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date. */
+function daysOf(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
+
+/** The canonical 24-character UTC form of a time, or null outside the years 0 to 9999. */
+function isoOf(ms: number): string | null {
+  const days = Math.floor(ms / DAY_MS);
+  let rem = ms - days * DAY_MS;
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  if (y < 0 || y > 9999) return null;
+  const h = Math.floor(rem / 3_600_000);
+  rem -= h * 3_600_000;
+  const mi = Math.floor(rem / 60_000);
+  rem -= mi * 60_000;
+  const sec = Math.floor(rem / 1000);
+  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(sec, 2)}.${pad(rem - sec * 1000, 3)}Z`;
+}
+
+/** Milliseconds of a wall-clock time at a zone offset in minutes, or NaN when a field is out of range. */
+function utc(y: number, mo: number, d: number, h: number, mi: number, sec: number, ms: number, offMin: number): number {
+  if (mo < 1 || mo > 12 || d < 1 || d > monthDays(y, mo) || h > 23 || mi > 59 || sec > 59) return NaN;
+  return daysOf(y, mo, d) * DAY_MS + ((h * 60 + mi) * 60 + sec) * 1000 + ms - offMin * 60_000;
 }
 
 function offset(zone: string | undefined): number {
@@ -148,6 +199,31 @@ function offset(zone: string | undefined): number {
   return sign * (h * 60 + m);
 }
 
+function digitsAt(s: string, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = s.charCodeAt(i) - 0x30;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/** Whether `s` already is a valid canonical timestamp, the form nearly every backup date has. */
+function isCanonical(s: string): boolean {
+  if (s.length !== 24) return false;
+  if (s.charCodeAt(4) !== 0x2d || s.charCodeAt(7) !== 0x2d || s.charCodeAt(10) !== 0x54) return false; // - - T
+  if (s.charCodeAt(13) !== 0x3a || s.charCodeAt(16) !== 0x3a || s.charCodeAt(19) !== 0x2e || s.charCodeAt(23) !== 0x5a) return false; // : : . Z
+  const y = digitsAt(s, 0, 4);
+  const m = digitsAt(s, 5, 2);
+  const d = digitsAt(s, 8, 2);
+  const h = digitsAt(s, 11, 2);
+  const mi = digitsAt(s, 14, 2);
+  const sec = digitsAt(s, 17, 2);
+  if (y < 0 || m < 1 || m > 12 || d < 1 || d > monthDays(y, m)) return false;
+  return h >= 0 && h <= 23 && mi >= 0 && mi <= 59 && sec >= 0 && sec <= 59 && digitsAt(s, 20, 3) >= 0;
+}
+
 /**
  * A date text (ISO 8601, or the long default text form with weekday and zone
  * offset) as a canonical UTC timestamp with milliseconds; anything else gives
@@ -155,6 +231,7 @@ function offset(zone: string | undefined): number {
  */
 export function snDate<T>(value: unknown, fallback: T): string | T {
   if (typeof value !== 'string' || value === '' || value.length > 120) return fallback;
+  if (isCanonical(value)) return value;
   let ms = NaN;
   const m = ISO_DATE.exec(value);
   if (m) {
@@ -168,11 +245,7 @@ export function snDate<T>(value: unknown, fallback: T): string | T {
       ms = utc(+l[3]!, mo, +l[2]!, +l[4]!, +l[5]!, +l[6]!, 0, off);
     }
   }
-  if (!Number.isFinite(ms)) return fallback;
-  const out = new Date(ms);
-  const y = out.getUTCFullYear();
-  // Only the 24-character form is a timestamp the vault keeps.
-  return y >= 0 && y <= 9999 ? out.toISOString() : fallback;
+  return Number.isFinite(ms) ? (isoOf(ms) ?? fallback) : fallback;
 }
 
 // ---------------------------------------------------------------------------
@@ -233,8 +306,8 @@ function firstLine(body: string): string {
   while (from <= body.length) {
     let to = body.indexOf('\n', from);
     if (to < 0) to = body.length;
-    const t = cleanTitle(body.slice(from, to));
-    if (t) return t;
+    const ln = body.slice(from, to);
+    if (hasVisible(ln, ln.length)) return cleanTitle(ln);
     from = to + 1;
   }
   return '';
@@ -400,20 +473,21 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
       case 'task':
         type = 'list';
         taskCaps(src, stats);
-        checks = linesToItems(src);
+        // Left raw: the entry sanitizer cleans them, once.
+        checks = lineItems(src);
         break;
       default:
         body = src;
     }
     if (type === 'text' && !title) title = firstLine(body);
-    if (!title && (type === 'text' || checks.length === 0)) {
+    if (!title && (type === 'text' || !checks.some((c) => hasVisible(c.text)))) {
       stats.skipped.empty++;
       continue;
     }
     if (body.length > CAPS.body) stats.capped.body++;
 
     const app = isObj(c.appData) && isObj(c.appData[SN_DOMAIN]) ? (c.appData[SN_DOMAIN] as Rec) : null;
-    const updated = snDate(app?.client_updated_at, snDate(it.updated_at, nowIso));
+    const updated = snDate(app?.client_updated_at, null) ?? snDate(it.updated_at, nowIso);
     const entry = sanitizeEntry(
       {
         id: snId(it.uuid),

@@ -1,0 +1,196 @@
+// The readers of foreign text must stay linear on hostile input, the backup
+// conversion must cost little next to parsing its JSON, and inflating through
+// our capped reader must cost little next to the bare platform stream.
+import { deflateRawSync } from 'node:zlib';
+import { LineReader, lineToItem, linesToItems } from '../src/notes/checklist-text';
+import { mdInline, mdParse } from '../src/notes/markdown';
+import { htmlToText, lexToMd, lostCounts } from '../src/transfer/richtext';
+import { snImport } from '../src/transfer/sn-import';
+import { ZIP_CAP, zipInflate } from '../src/transfer/zip';
+import { ms, ratioLine } from './timing';
+
+const NOW = Date.UTC(2025, 2, 1);
+
+/** Fastest times of `a` and `b`, run in alternation. */
+async function pair(a: () => unknown, b: () => unknown, rounds: number): Promise<[number, number]> {
+  let ba = Infinity;
+  let bb = Infinity;
+  for (let r = 0; r <= rounds; r++) {
+    let t0 = performance.now();
+    await a();
+    const ta = performance.now() - t0;
+    t0 = performance.now();
+    await b();
+    const tb = performance.now() - t0;
+    if (r === 0) continue; // warm-up
+    ba = Math.min(ba, ta);
+    bb = Math.min(bb, tb);
+  }
+  return [ba, bb];
+}
+
+interface Case {
+  what: string;
+  make: (n: number) => unknown;
+  run: (input: never) => unknown;
+  n: number;
+  reps?: number;
+}
+
+// ---------------------------------------------------------------------------
+// Hostile inputs, each built at size n and 2n.
+
+const lexDeep = (n: number) => '{"root":{"children":[' + '{"type":"paragraph","children":['.repeat(n) + '{"type":"text","text":"x"}' + ']}'.repeat(n) + ']}}';
+const lexWide = (n: number) =>
+  JSON.stringify({
+    root: {
+      children: Array.from({ length: n }, (_, i) => ({
+        type: 'list',
+        listType: 'check',
+        children: [{ type: 'listitem', checked: i % 2 === 0, children: [{ type: 'text', text: 'item ' + i, format: i % 3 }] }],
+      })),
+    },
+  });
+
+/** A backup whose tags form one long cycle, every note tagged by one of them. */
+function snCycle(n: number): string {
+  const tags = Array.from({ length: n }, (_, i) => ({
+    uuid: `t${i}`,
+    content_type: 'Tag',
+    content: {
+      title: 'a.b.c',
+      references: [
+        { uuid: `n${i}`, content_type: 'Note' },
+        { uuid: `t${(i + 1) % n}`, content_type: 'Tag', reference_type: 'TagToParentTag' },
+      ],
+    },
+  }));
+  const notes = Array.from({ length: n }, (_, i) => ({
+    uuid: `n${i}`,
+    content_type: 'Note',
+    content: { title: '', text: '\u200b\n'.repeat(20) + 'line', references: [] },
+  }));
+  return JSON.stringify({ items: [...tags, ...notes] });
+}
+
+const CASES: Case[] = [
+  { what: 'mdParse, one line of spaces', make: (n) => ' '.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },
+  { what: 'mdParse, blank lines', make: (n) => '\n'.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },
+  { what: 'mdParse, one line of "#"', make: (n) => '#'.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },
+  { what: 'mdParse, heading of "#" runs', make: (n) => '# a' + ' #'.repeat(n / 2), run: (s: string) => mdParse(s), n: 1 << 20 },
+  { what: 'mdParse, separators at line ends', make: (n) => '- x\u2028\u2029\n'.repeat(n / 6), run: (s: string) => mdParse(s), n: 1 << 20 },
+  { what: 'mdInline, unclosed markers', make: (n) => '*a _b `c **d '.repeat(n / 13), run: (s: string) => mdInline(s), n: 1 << 20 },
+  // Rich text is cut at 200,000 code units, so 2n stays well below the cut.
+  { what: 'htmlToText, "<" without ">"', make: (n) => '<a'.repeat(n / 2), run: (s: string) => htmlToText(s), n: 50_000, reps: 1000 },
+  { what: 'htmlToText, tags and references', make: (n) => '<li>&amp;&#x41;&bogus;</li>'.repeat(n / 27), run: (s: string) => htmlToText(s), n: 50_000, reps: 20 },
+  { what: 'htmlToText, lines of spaces', make: (n) => (' '.repeat(99) + '\n').repeat(n / 100), run: (s: string) => htmlToText(s), n: 50_000, reps: 20 },
+  { what: 'lexToMd, deep nesting', make: lexDeep, run: (s: string) => lexToMd(s, lostCounts()), n: 10_000, reps: 20 },
+  { what: 'lexToMd, wide check lists', make: lexWide, run: (s: string) => lexToMd(s, lostCounts()), n: 5_000, reps: 20 },
+  { what: 'lineToItem, one line of spaces', make: (n) => ' '.repeat(n), run: (s: string) => lineToItem(s), n: 1 << 20 },
+  { what: 'linesToItems, blank lines', make: (n) => '\n'.repeat(n), run: (s: string) => linesToItems(s), n: 1 << 20 },
+  {
+    what: 'LineReader, lone CRs',
+    make: (n) => '\r'.repeat(n),
+    run: (s: string) => {
+      const r = new LineReader(s);
+      while (r.more) r.next();
+    },
+    n: 1 << 20,
+  },
+  { what: 'snImport, cyclic tags and invisible titles', make: snCycle, run: (s: string) => snImport(s, { now: NOW }), n: 10_000 },
+];
+
+// ---------------------------------------------------------------------------
+// A backup of 10,000 notes close to 20 MiB, its kinds mixed as in a user's
+// account: 55 % plain text, 15 % Super, 15 % Markdown, 5 % each code, checklists
+// and legacy rich text; some trashed, pinned, tagged, untitled. A Super note's
+// JSON is parsed a second time by its conversion, so its share moves the figure.
+
+const PARA = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore.\n';
+
+function noteOf(i: number, body: string): { noteType: string; text: string } {
+  const k = i % 20;
+  if (k < 11) return { noteType: 'plain-text', text: body };
+  if (k < 14) {
+    const children = body.split('\n').map((l, j) => ({
+      type: j % 5 ? 'paragraph' : 'heading',
+      tag: 'h2',
+      children: [{ type: 'text', text: l, format: j % 3 }],
+    }));
+    return { noteType: 'super', text: JSON.stringify({ root: { type: 'root', children } }) };
+  }
+  if (k < 17) return { noteType: 'markdown', text: '# Title\n\n' + body };
+  if (k < 18) return { noteType: 'code', text: body };
+  if (k < 19) return { noteType: 'task', text: body.split('\n').map((l, j) => `- [${j % 2 ? 'x' : ' '}] ${l}`).join('\n') };
+  return { noteType: 'rich-text', text: body.split('\n').map((l) => `<p>${l} &amp; <b>more</b></p>`).join('') };
+}
+
+function bigBackup(): string {
+  const body = PARA.repeat(14);
+  const items: unknown[] = [];
+  for (let t = 0; t < 50; t++) {
+    items.push({
+      uuid: `aaaaaaaa-0000-4000-8000-${t.toString(16).padStart(12, '0')}`,
+      content_type: 'Tag',
+      content: { title: t % 5 ? `topic ${t}` : `area.topic ${t}`, references: [] as unknown[] },
+    });
+  }
+  for (let i = 0; i < 10_000; i++) {
+    const uuid = `bbbbbbbb-0000-4000-8000-${i.toString(16).padStart(12, '0')}`;
+    (items[i % 50] as { content: { references: unknown[] } }).content.references.push({ uuid, content_type: 'Note' });
+    items.push({
+      uuid,
+      content_type: 'Note',
+      created_at: '2023-01-01T00:00:00.000Z',
+      updated_at: '2024-01-01T00:00:00.000Z',
+      content: {
+        title: i % 7 ? `Note ${i}` : '',
+        ...noteOf(i, body),
+        references: [],
+        trashed: i % 40 === 0,
+        appData: {
+          'org.standardnotes.sn': {
+            client_updated_at: i % 100 ? '2024-01-01T00:00:00.000Z' : 'Wed May 10 2023 01:18:26 GMT+0200 (Mitteleuropäische Sommerzeit)',
+            pinned: i % 100 === 0,
+          },
+        },
+      },
+    });
+  }
+  return JSON.stringify({ version: '004', items });
+}
+
+export async function run(): Promise<string[]> {
+  const out: string[] = [];
+  for (const c of CASES) {
+    const a = c.make(c.n);
+    const b = c.make(2 * c.n);
+    const run = c.run as (x: unknown) => unknown;
+    const reps = c.reps ?? 1;
+    const [ta, tb] = await pair(
+      () => {
+        for (let k = 0; k < reps; k++) run(a);
+      },
+      () => {
+        for (let k = 0; k < reps; k++) run(b);
+      },
+      7,
+    );
+    out.push(ratioLine(`linearity, ${c.what} (2n / n)`, tb / ta, 2.5, `n ${ms(ta / reps)}, 2n ${ms(tb / reps)}`));
+  }
+
+  const text = bigBackup();
+  const mib = (text.length / 1048576).toFixed(1);
+  // Interleaved, so that both see the same heap; the fastest round of each counts.
+  const [parse, conv] = await pair(() => JSON.parse(text), () => snImport(text, { now: NOW }), 9);
+  out.push(ratioLine(`snImport of 10,000 notes (${mib} MiB) / bare JSON.parse`, conv / parse, 3, `${ms(conv)} vs ${ms(parse)}`));
+
+  const bytes = new TextEncoder().encode(text).subarray(0, ZIP_CAP);
+  const packed = deflateRawSync(bytes);
+  const bare = async () => new Uint8Array(await new Response(new Blob([packed]).stream().pipeThrough(new DecompressionStream('deflate-raw'))).arrayBuffer());
+  const ours = () => zipInflate({ data: packed, deflated: true, size: bytes.length });
+  if ((await ours()).length !== bytes.length) throw new Error('inflated size differs');
+  const [tBare, tOurs] = await pair(bare, ours, 7);
+  out.push(ratioLine(`zipInflate of a ${(bytes.length / 1048576).toFixed(0)} MiB entry / bare DecompressionStream pipe`, tOurs / tBare, 1.5, `${ms(tOurs)} vs ${ms(tBare)}`));
+  return out;
+}

@@ -126,6 +126,11 @@ describe('lexToMd', () => {
       '```jsscript\nlet a\n  ` ` `x\n\tb\n```',
     ],
     [
+      'a fence indented by a tab is defused too, as the note view would close on it',
+      [{ type: 'code', children: [{ type: 'code-highlight', text: '\t```' }, { type: 'linebreak' }, { type: 'code-highlight', text: '    ```' }] }],
+      '```\n\t` ` `\n    ```\n```',
+    ],
+    [
       'a collapsible section',
       [{ type: 'collapsible-container', children: [{ type: 'collapsible-title', children: [t('More')] }, { type: 'collapsible-content', children: [p(t('inside'))] }] }],
       '**More**\n\ninside',

@@ -19,6 +19,10 @@ import {
 } from './list-logic';
 import type { NotesShared } from './shared';
 
+/** Rows per block of the list (see placeRows). */
+const ROWS_PER_BLOCK = 40;
+/** The usual height of a row with the gap below it, in rem. */
+const ROW_EST_REM = 4.55;
 /** More cached rows than live notes by this much, and the cache is tidied. */
 const CACHE_SLACK = 64;
 
@@ -181,6 +185,29 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
     }
   }
 
+  /**
+   * The rows go into blocks of ROWS_PER_BLOCK; a block out of view costs neither style
+   * nor layout, so showing thousands of rows again after a search costs a few blocks.
+   */
+  function placeRows(box: HTMLElement, rows: HTMLElement[]): void {
+    const blocks: HTMLElement[] = [];
+    for (let n = box.firstElementChild; n; n = n.nextElementSibling) {
+      if (n.classList.contains('row-block')) blocks.push(n as HTMLElement);
+    }
+    const need = Math.ceil(rows.length / ROWS_PER_BLOCK);
+    const use: HTMLElement[] = [];
+    for (let k = 0; k < need; k++) {
+      const b = blocks[k] ?? el('div', 'row-block');
+      const part = rows.slice(k * ROWS_PER_BLOCK, (k + 1) * ROWS_PER_BLOCK);
+      place(b, part);
+      // a block not drawn yet is laid out as this many rows of the usual height
+      const size = 'auto ' + (part.length * ROW_EST_REM).toFixed(1) + 'rem';
+      if (b.style.containIntrinsicSize !== size) b.style.containIntrinsicSize = size;
+      use.push(b);
+    }
+    place(box, use);
+  }
+
   function setCount(text: string): void {
     const c = ui.$('list-count');
     if (c) c.textContent = text;
@@ -212,7 +239,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
       setCount('');
       return;
     }
-    place(box, shown.map(rowFor));
+    placeRows(box, shown.map(rowFor));
     if (shared.rows.size > stored.length + CACHE_SLACK) {
       const live = new Set(stored);
       for (const [id, r] of shared.rows) if (!live.has(r.entry)) shared.rows.delete(id);

@@ -104,7 +104,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
     if (b) {
       b.classList.toggle('dim', n === 0);
       b.title = ui.tr('trash.btn');
-      b.setAttribute('aria-label', n ? ui.tr('trash.btn') + ' (' + n + ')' : ui.tr('trash.btn'));
+      b.setAttribute('aria-label', ui.tr('trash.btn'));
     }
   }
 

@@ -50,8 +50,9 @@ export function tab(ctx: Ctx, name: string): void {
   if (name !== 'list' && s.selMode) app.selCancel?.();
   // On the desktop the list keeps the editor open beside it.
   if (s.editing && name !== 'add' && !(s.desktop && name === 'list')) app.closeEditor?.();
-  s.tabName = name;
 
+  // A view that changes starts at its top, not wherever the previous one was scrolled to.
+  const changed = s.tabName !== name;
   const lit = name === 'trash' ? 'list' : name;
   for (const b of document.querySelectorAll<HTMLElement>('[data-tab]')) {
     const on = b.dataset.tab === lit;
@@ -67,6 +68,9 @@ export function tab(ctx: Ctx, name: string): void {
     const view = byId('tab-' + v);
     if (view) view.hidden = v !== shown;
   }
+
+  s.tabName = name;
+  if (changed && typeof window.scrollTo === 'function') window.scrollTo(0, 0);
 
   app.renderDeskPane?.();
   app.closeMenus?.();

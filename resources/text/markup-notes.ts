@@ -4,7 +4,7 @@ const MARKUP_NOTES: Record<string, string> = {
   'list.search': 'Search notes …',
   'list.newTitle': 'New note',
   'list.selTitle': 'Select several notes',
-  'aria.catPick': 'Pick a category',
+  'aria.catPick': 'Choose category',
 
   'type.text': 'Note',
   'type.list': 'Checklist',

@@ -30,14 +30,7 @@ function walk(dir: string): string[] {
  * Message keys that code already uses while their owner's table has not landed yet.
  * Each one leaves this list when its text arrives (a test below insists).
  */
-const PENDING_KEYS = new Set<string>([
-  'sn.errEncrypted',
-  'sn.errFormat',
-  'sn.errZipNoSn',
-  'sn.errZipUnsupported',
-  'sn.errZipBad',
-  'sn.errJson',
-]);
+const PENDING_KEYS = new Set<string>([]);
 
 const CODE = walk(join(ROOT, 'src')).map((f) => ({ file: f.slice(ROOT.length + 1), text: readFileSync(f, 'utf8') }));
 

@@ -69,7 +69,7 @@ export const MARKUP_UI: Record<string, string> = {
     '<li><strong>Clipboard:</strong> copies are marked as a password (KDE keeps them out of its history) and cleared after the time you set. On Linux, text that is merely selected lands in the middle-click selection too; the app treats it like a copy and clears it as well, at once when it locks.</li>' +
     '<li><strong>Locking:</strong> the app also locks when the system locks the screen or suspends, and with “in background: immediately” already when the window is minimised. Merely switching to another window does not lock, but empties typed passphrases.</li>' +
     '<li><strong>Shortcuts:</strong> <kbd>Ctrl</kbd>+<kbd>F</kbd> search · <kbd>Ctrl</kbd>+<kbd>N</kbd> new note · <kbd>Ctrl</kbd>+<kbd>S</kbd> finish the note · <kbd>Ctrl</kbd>+<kbd>Z</kbd> undo · <kbd>Ctrl</kbd>+<kbd>Shift</kbd>+<kbd>Z</kbd> redo · <kbd>Ctrl</kbd>+<kbd>A</kbd> selects only the current field, never the whole page · <kbd>Ctrl</kbd>+<kbd>L</kbd> lock now · <kbd>Esc</kbd> closes menus, the manual and the multiple selection.</li>' +
-    '<li><strong>Limits:</strong> at most 5,000 notes and a file of up to 20 MB; titles up to 200 characters, text up to 100,000, a checklist item up to 500, at most 200 items per checklist.</li>',
+    '<li><strong>Limits:</strong> at most 5,000 notes and a file of up to 20 MiB; titles up to 200 characters, text up to 100,000, a checklist item up to 500, at most 200 items per checklist.</li>',
   'help.h2': 'First steps',
   'help.l2':
     '<li><strong>Passphrase:</strong> at least 12 characters. Several random words are strongest – “Suggest passphrase” rolls six of them for you. The meter below estimates the strength; a weak passphrase is allowed, but you are asked first.</li>' +
@@ -104,7 +104,7 @@ export const MARKUP_UI: Record<string, string> = {
     '<li><strong>Create backup</strong> (tab “Backup”) saves a <code>.notes</code> file with all notes, encrypted as on this device and with its passphrase.</li>' +
     '<li>Carry the file to another device by any means, for example through a synchronised folder. Nothing is transferred by itself.</li>' +
     '<li><strong>Import backup</strong> asks for the passphrase of the file and merges note by note: the newer change wins, deletions are applied, and the result is saved under the passphrase of this device.</li>' +
-    '<li>Files of up to 20 MB are accepted. The list reminds you when the last backup is long ago.</li>',
+    '<li>Files of up to 20 MiB are accepted. The list reminds you when the last backup is long ago.</li>',
   'help.hSn': 'Moving from Standard Notes',
   'help.pSn':
     'Under “Backup” the app reads a <strong>decrypted</strong> Standard Notes backup: the ZIP file or the file <code>Standard Notes Backup and Import File.txt</code> from it. Plain, Markdown, code, rich-text and Super notes become notes and checklists, the first tag becomes the category, the trash stays the trash. Authenticator entries and spreadsheets are never imported – two-factor secrets belong in Aegis. Beforehand you see what arrives and what is left out. Importing the same backup again updates the notes instead of doubling them. Delete the decrypted file afterwards.',

@@ -125,8 +125,9 @@ class PlainWriter {
     let open = this.amp >= 0;
     for (let i = from; i < to; i++) {
       const c = s.charCodeAt(i);
-      // The common case: no reference pending, nothing that ends a line or opens or closes one.
-      if (!open && c !== AMP && c !== SEMI && c !== LF) {
+      // The common case: no reference pending, nothing that ends a line or opens or
+      // closes one (all three lie at or below ";", letters above it).
+      if (!open && (c > SEMI || (c !== AMP && c !== SEMI && c !== LF))) {
         b[pos++] = c;
       } else {
         this.pos = pos;

@@ -357,9 +357,9 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
   if (has(data, 'keyParams') || has(data, 'auth_params')) throw codeErr('snencrypted');
   const items: unknown[] = data.items;
 
-  // Tags and the notes they name, in file order.
+  // Tags, and for each note the first tag in file order that names it (the one its category comes from).
   const tags = new Map<string, Tag>();
-  const tagsOf = new Map<string, string[]>();
+  const firstTagOf = new Map<string, string>();
   // Which kind the components assign: secret kinds always win; the editor of a
   // note that names none itself (backups from before note types) is a fallback.
   const secretOf = new Map<string, SnKind>();
@@ -373,11 +373,7 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
       for (const r of refs) {
         if (!isObj(r) || typeof r.uuid !== 'string') continue;
         if (parent === null && r.reference_type === 'TagToParentTag') parent = r.uuid;
-        if (r.content_type === 'Note') {
-          const list = tagsOf.get(r.uuid);
-          if (list) list.push(it.uuid);
-          else tagsOf.set(r.uuid, [it.uuid]);
-        }
+        if (r.content_type === 'Note' && !firstTagOf.has(r.uuid)) firstTagOf.set(r.uuid, it.uuid);
       }
       tags.set(it.uuid, { title: typeof c.title === 'string' ? c.title : '', parent });
     } else if (it.content_type === 'SN|Component') {
@@ -389,8 +385,7 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
   }
   const pathOf = new Map<string, string>();
   const catFor = (uuid: unknown, refs: unknown): string => {
-    const own = typeof uuid === 'string' ? tagsOf.get(uuid) : undefined;
-    let first = own?.[0];
+    let first = typeof uuid === 'string' && firstTagOf.size ? firstTagOf.get(uuid) : undefined;
     if (first === undefined && Array.isArray(refs)) {
       for (const r of refs) {
         if (isObj(r) && r.content_type === 'Tag' && typeof r.uuid === 'string' && tags.has(r.uuid)) {
@@ -408,7 +403,11 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
   const stats = snStats();
   const live: Entry[] = [];
   const trashed: Entry[] = [];
-  for (const it of items) {
+  for (let n = 0; n < items.length; n++) {
+    const it = items[n];
+    // The parsed item is ours and read only once more: letting go of it keeps the
+    // collector from carrying the whole parsed backup through the conversion.
+    items[n] = undefined;
     if (!isObj(it)) {
       stats.skipped.other++;
       continue;
@@ -433,9 +432,9 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
     const byEditor = editorKind(c.editorIdentifier);
     let kind: SnKind;
     if (isSecret(byEditor)) kind = byEditor!;
-    else if (secretOf.has(uuid)) kind = secretOf.get(uuid)!;
+    else if (secretOf.size && secretOf.has(uuid)) kind = secretOf.get(uuid)!;
     else if (isSnType(c.noteType)) kind = c.noteType;
-    else kind = byEditor ?? editorOf.get(uuid) ?? 'plain-text';
+    else kind = byEditor ?? (editorOf.size ? editorOf.get(uuid) : undefined) ?? 'plain-text';
     if (kind === 'authentication') {
       stats.skipped.auth++;
       continue;

@@ -170,13 +170,14 @@ describe('what is skipped', () => {
       { uuid: uuid(), content_type: 'SN|ItemsKey', content: { itemsKey: 'k' } },
       { uuid: uuid(), content_type: 'Note', content: ['x'] },
       note({}, { uuid: 17 }),
+      note({}, { uuid: '' }),
       note({ title: '\u200b\u200b', text: ' \n\u2060\t\n' }),
       note({ title: '', noteType: 'task', text: '- [ ]\n\n' }),
       tag('t', []),
       note({ title: 'ok' }),
     ]);
-    expect(r.entries.map((e) => e.title)).toEqual(['T', 'ok']);
-    expect(r.stats.skipped).toEqual({ encrypted: 1, auth: 0, sheet: 0, files: 1, other: 5, deleted: 2, empty: 2 });
+    expect(r.entries.map((e) => e.title)).toEqual(['ok']);
+    expect(r.stats.skipped).toEqual({ encrypted: 1, auth: 0, sheet: 0, files: 1, other: 7, deleted: 2, empty: 2 });
   });
 
   it('a checklist without title but with items is kept; a text note without title takes its first visible line', () => {
@@ -257,7 +258,7 @@ describe('fields', () => {
   });
 
   it('the same backup gives the same ids every time', () => {
-    const items = [note({}), note({}, { uuid: 'not-a-uuid' }), note({}, { uuid: '' })];
+    const items = [note({}), note({}, { uuid: 'not-a-uuid' }), note({}, { uuid: 'NOT-a-uuid' })];
     const a = run(items).entries.map((e) => e.id);
     expect(run(items).entries.map((e) => e.id)).toEqual(a);
     expect(new Set(a).size).toBe(3);

@@ -484,12 +484,18 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
       continue;
     }
     if (body.length > CAPS.body) stats.capped.body++;
+    // Without a uuid every such note would get the one id of the empty text, and the
+    // merge would keep only one of them: refused like any entry the sanitizer rejects.
+    if (uuid === '') {
+      stats.skipped.other++;
+      continue;
+    }
 
     const app = isObj(c.appData) && isObj(c.appData[SN_DOMAIN]) ? (c.appData[SN_DOMAIN] as Rec) : null;
     const updated = snDate(app?.client_updated_at, null) ?? snDate(it.updated_at, nowIso);
     const entry = sanitizeEntry(
       {
-        id: snId(it.uuid),
+        id: snId(uuid),
         type,
         cat: catFor(it.uuid, c.references),
         title,

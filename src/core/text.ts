@@ -29,7 +29,8 @@ const SPACE_RUN = /[\t\n\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u30
 // Anything `line` would change: one of the characters above, white space other than a
 // single inner U+0020, or a space at either end. Most stored titles never match, so
 // this one test is all they cost.
-const NEEDS_WORK = /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\ufeff]| {2}|^ | $/;
+// The ends are checked by hand: anchored alternatives make the engine try every position.
+const NEEDS_WORK = /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\ufeff]| {2}/;
 
 /**
  * One line of text: `str`, then invisible characters removed, every run of white space
@@ -38,7 +39,9 @@ const NEEDS_WORK = /[\u0000-\u001f\u007f-\u00a0\u1680\u2000-\u200f\u2028-\u202f\
  */
 export function line(value: unknown, cap: number): string {
   const s = str(value, cap);
-  if (!NEEDS_WORK.test(s)) return s;
+  const n = s.length;
+  if (n === 0) return s;
+  if (s.charCodeAt(0) !== 32 && s.charCodeAt(n - 1) !== 32 && !NEEDS_WORK.test(s)) return s;
   let out = s.replace(INVISIBLE, '').replace(SPACE_RUN, ' ');
   if (out.startsWith(' ')) out = out.slice(1);
   if (out.endsWith(' ')) out = out.slice(0, -1);

@@ -5,6 +5,7 @@ import { SK_BYTES, SK_NONE, sanitizeSketch, type Sketch } from '../sketch/model'
 import { canon } from '../core/canon';
 import { CAPS, ITEMS_MAX, MAX_ENTRIES, liveCount, line, sanitizeEntry, type Entry, type EntryType } from '../core/vault';
 import type { Msg } from './list-logic';
+import { isWs } from './markdown';
 
 /** Milliseconds from the last change to the autosave. */
 export const AUTOSAVE_MS = 1500;
@@ -174,29 +175,13 @@ export function wordCount(body: string): number {
   let n = 0;
   let inWord = false;
   for (let i = 0; i < body.length; i++) {
-    const ws = isSpace(body.charCodeAt(i));
+    const ws = isWs(body.charCodeAt(i));
     if (!ws && !inWord) n++;
     inWord = !ws;
   }
   return n;
 }
 
-/** The white space of JavaScript's \s and trim(). */
-export function isSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
 
 /** The counter line of the editor's footer, or null for nothing. */
 export function counterMsg(type: EntryType, body: string, rows: readonly Row[], strokes: number): Msg | null {

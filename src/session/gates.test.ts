@@ -115,6 +115,30 @@ describe('doUnlock', () => {
     expect(ctx.screens.at(-1)).toBe('totp');
   });
 
+  it('tries the passphrase that was submitted, even when the window hides while a slow store is read', async () => {
+    // On the phone the read is asynchronous: the gate fields are emptied the moment the
+    // window goes to the background, which must neither cost an attempt nor lose the unlock.
+    for (const [typed, opens, counted] of [
+      [PASS, true, 0],
+      ['not it at all', false, 1],
+    ] as const) {
+      const { ctx, ctl, ops } = gateCtx(FILE);
+      let land!: () => void;
+      const landed = new Promise<void>((ok) => (land = ok));
+      const read = ctx.state.store.read.bind(ctx.state.store);
+      ctx.state.store = { ...ctx.state.store, read: () => landed.then(read) };
+      ctx.els['lock-pass'] = { ...ctx.ui.$('lock-pass')!, value: typed } as never;
+      const run = ops.doUnlock();
+      ops.clearGateInputs(); // the window went to the background
+      land();
+      await run;
+      expect(!!ctx.state.VAULT, typed).toBe(opens);
+      expect(ctx.state.failCount, typed).toBe(counted);
+      expect(ctx.els['lock-pass']!.value).toBe('');
+      expect(ctl.writes).toEqual([]);
+    }
+  });
+
   it('finds the file gone and goes back to set-up', async () => {
     const { ctx, ops } = gateCtx(null);
     await ops.doUnlock();

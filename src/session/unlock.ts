@@ -21,6 +21,9 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
   const wait = brakeWait(ctx);
   if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
 
+  // Taken now, before the first suspension point: hiding the window empties the field,
+  // and a slow store read must not turn the submitted passphrase into an empty guess.
+  const pass = val(ctx, 'lock-pass');
   s.busy.unlock = true;
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
   app.renderBioGate?.();
@@ -68,7 +71,7 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
     const gen = s.bioGen;
     const lateOrTaken = () => s.bioGen !== gen || vaultOpen(s) || !!s.pendingUnlock;
     try {
-      const kek = await deriveKek(passBytes(val(ctx, 'lock-pass')), file.kdf);
+      const kek = await deriveKek(passBytes(pass), file.kdf);
       const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
       await app.bioUnlockHook?.(kek, file);
       const body = await decryptBody(file.body, dek, file.kdf);

@@ -60,7 +60,7 @@ const MARKUP_NOTES: Record<string, string> = {
   'set.c60': '1 minute',
   'set.cOff': 'only on lock (off)',
   'set.clipNote':
-    'Copied note text is removed from the clipboard after this time, and at once when the app locks – only the lock “immediately” in the background leaves a copy standing until its time is up, so that you can paste it in the other app. With “only on lock” it stays until the next lock.',
+    'Copied note text is removed from the clipboard after this time, and at once when the app locks – only the lock “immediately” in the background leaves a copy standing until its time is up, so that you can paste it in the other app. With “only on lock” the text stays until the next lock.',
   'set.lockNow': 'Lock now',
   'set.secureTitle': 'Screenshots and app switcher',
   'set.secure': 'Block screenshots and hide the preview in the app switcher (on by default)',

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
 import { screenShown, waitScreen } from './doubles/flows';
-import { entries, newNote, openApp, question, seed, text, toastText, unlock } from './notes-kit';
+import { entries, lockNow, newNote, openApp, question, seed, text, toastText, unlock } from './notes-kit';
 
 useBrowser();
 
@@ -86,6 +86,27 @@ describe('lock on request', () => {
     await page.evaluate(() => (window as any).__desk.lockScreen());
     await waitScreen(page, 'lock');
     expect(await pageHolds(page, M)).toEqual([]);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('a last change that cannot be saved is not dropped silently: the lock screen says so', async () => {
+    const { w, page } = await openApp();
+    await newNote(page);
+    await page.keyboard.type('typed into a full disk');
+    await page.evaluate(() => (window as any).__desk.set({ writeFails: 'throw' }));
+    // the system locks its screen before the autosave: the lock's own save fails
+    await page.evaluate(() => (window as any).__desk.lockScreen());
+    await waitScreen(page, 'lock');
+    expect(await toastText(page)).toBe('⚠ Save failed — change discarded (storage full?).');
+    // a later lock after good writes shows nothing
+    await page.evaluate(() => (window as any).__desk.set({ writeFails: '' }));
+    await unlock(page);
+    await newNote(page);
+    await page.keyboard.type('saved this time');
+    await lockNow(page);
+    await page.waitForTimeout(200);
+    expect(await page.isVisible('#toast')).toBe(false);
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

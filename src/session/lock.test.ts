@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyVault, type Settings } from '../core/vault';
+import { emptyVault, type Entry, type Settings } from '../core/vault';
 import { newNotesState } from '../notes/ops';
 import { fakeCtx, type FakeCtx } from './fake-ctx';
 import { lockOps } from './lock';
+import { persist } from './persist';
 
 type Ops = ReturnType<typeof lockOps>;
 
@@ -152,6 +153,34 @@ describe('saving lock', () => {
     done();
     await p;
     expect(isOpen(ctx)).toBe(false);
+  });
+
+  it('repeats the message of a save that failed while it waited, which its own clearing would hide', async () => {
+    vi.useRealTimers();
+    const good = { id: '00000000000000aa', type: 'text', title: 'kept', body: '', items: [], sk: [], cat: '', fav: false, pinned: false, md: false, hide: false, created: '2025-01-01T00:00:00.000Z', updated: '2025-01-01T00:00:00.000Z', deleted: null } as Entry;
+    for (const [name, before, during, shown] of [
+      ['the lock\'s own save fails', null, 'bad', ['err.saveFailed']],
+      ['an earlier failure, already shown, then a good save', 'bad', 'good', ['toast.autolocked']],
+      ['nothing failed', null, 'good', ['toast.autolocked']],
+    ] as const) {
+      const { ctx, ops } = setup();
+      ctx.state.DEK = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      ctx.state.KDF = { m: 65536, t: 3, p: 1, salt: new Uint8Array(16) };
+      ctx.state.WRAP = { iv: new Uint8Array(12), ct: new Uint8Array(48) };
+      // a member no reader knows fails the write's self-check
+      const save = (kind: string) => {
+        const v = ctx.state.VAULT!;
+        v.entries = [kind === 'bad' ? ({ ...good, extra: 1 } as never) : good];
+        return persist(ctx).catch(() => undefined);
+      };
+      if (before) await save(before);
+      ctx.app.commitEditor = () => save(during);
+      ctx.ui.hideToast = () => void ctx.toasts.splice(0);
+      await ops.lockSaving('toast.autolocked');
+      expect(isOpen(ctx), name).toBe(false);
+      expect(ctx.toasts, name).toEqual(shown);
+      expect(ctx.state.saveFailure).toBeNull();
+    }
   });
 
   it('drops keys, vault, filters, editor state and the waiting vault, and closes a question as declined', () => {

@@ -201,6 +201,7 @@ export function lockOps(ctx: Ctx) {
     s.WRAP = null;
     s.VAULT = null;
     s.fileStale = false;
+    s.saveFailure = null;
     s.editing = false;
     s.editId = null;
     s.editBase = null;
@@ -231,6 +232,7 @@ export function lockOps(ctx: Ctx) {
    */
   async function lockSaving(toastKey?: unknown, keepClip?: unknown): Promise<void> {
     if (!isOpenOrWaiting(ctx)) return;
+    const seen = s.saveFailure;
     const waits: unknown[] = [];
     try {
       waits.push(ctx.app.commitEditor?.(true));
@@ -255,8 +257,12 @@ export function lockOps(ctx: Ctx) {
     ]);
     clearTimeout(timer);
     if (!isOpenOrWaiting(ctx)) return;
+    // The lock hides the message of a save that failed just now, and drops the draft
+    // with it: the user must still learn that the last change was not kept.
+    const lost = s.saveFailure !== seen ? s.saveFailure : null;
     lock(keepClip === true);
-    if (typeof toastKey === 'string' && toastKey) ui.toast(ui.tr(toastKey));
+    if (lost) ui.toast(ui.tr(lost.key, lost.params), { ms: 8000 });
+    else if (typeof toastKey === 'string' && toastKey) ui.toast(ui.tr(toastKey));
   }
 
   function onHidden(): void {

@@ -28,6 +28,11 @@ function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
   return true;
 }
 
+/** Notes the message of a failed write, so that a lock right after it can repeat it. */
+function failed(s: Ctx['state'], key: string, params?: Record<string, unknown>): void {
+  s.saveFailure = params ? { key, params } : { key };
+}
+
 async function persistOnce(ctx: Ctx): Promise<void> {
   const s = ctx.state;
   const { tr, toast } = ctx.ui;
@@ -46,6 +51,7 @@ async function persistOnce(ctx: Ctx): Promise<void> {
     // A member that some code left on an entry fails this one write, instead of
     // locking the user out of the own file as "newer" at the next unlock.
     if (pruned.some((e) => newerType(e) || newerKeys(e))) {
+      failed(s, 'err.saveFailed');
       toast(tr('err.saveFailed'));
       throw codeErr('selfcheck');
     }
@@ -63,6 +69,7 @@ async function persistOnce(ctx: Ctx): Promise<void> {
 
     const text = serializeFile(kdf, wrap, body);
     if (text.length > MAX_FILE_BYTES && (text.length > s.storedLen + GROW_SLACK || text.length > HARD_MAX)) {
+      failed(s, 'err.fileFull', { m: 20 });
       toast(tr('err.fileFull', { m: 20 }), { ms: 8000 });
       throw codeErr('filefull', { full: true });
     }
@@ -70,11 +77,15 @@ async function persistOnce(ctx: Ctx): Promise<void> {
     try {
       await vaultSet(ctx, text);
     } catch (e) {
-      if (s.VAULT === vault) s.fileStale = true;
+      if (s.VAULT === vault) {
+        s.fileStale = true;
+        failed(s, 'err.saveFailed');
+      }
       toast(tr('err.saveFailed'));
       throw e;
     }
     s.fileStale = false;
+    if (s.VAULT === vault) s.saveFailure = null;
     if (s.VAULT === vault && vault.entries === list && pruned !== list) vault.entries = pruned;
     return;
   }

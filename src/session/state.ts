@@ -31,6 +31,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     storedLen: 0,
     inflight: Promise.resolve(),
     fileStale: false,
+    saveFailure: null,
     busy: { setup: false, unlock: false, pin: false, bio: false },
     kdfTouched: false,
     hidden: false,

@@ -59,6 +59,8 @@ export interface SessionState {
   storedLen: number;
   inflight: Promise<unknown>;
   fileStale: boolean;
+  /** The message of the last write of this vault that failed, a new record each time; null after a good write. */
+  saveFailure: { key: string; params?: Record<string, unknown> } | null;
   busy: { setup: boolean; unlock: boolean; pin: boolean; bio: boolean };
   kdfTouched: boolean;
   /** The window is in the background (page hidden or the desktop shell said so). */

@@ -139,10 +139,13 @@ describe('doUnlock', () => {
     }
   });
 
-  it('finds the file gone and goes back to set-up', async () => {
+  it('finds the file gone and goes back to set-up, leaving no typed passphrase behind', async () => {
     const { ctx, ops } = gateCtx(null);
+    ctx.els['lock-pass'] = { ...ctx.ui.$('lock-pass')!, value: PASS } as never;
     await ops.doUnlock();
     expect(ctx.screens.at(-1)).toBe('setup');
+    expect(ctx.els['lock-pass']!.value).toBe('');
+    expect(ctx.state.failCount).toBe(0);
   });
 });
 

@@ -54,6 +54,8 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
     }
     if (!text) {
       release();
+      // set-up comes next: the passphrase typed for a file that is gone has no use left
+      dropPass();
       await boot(ctx);
       return;
     }

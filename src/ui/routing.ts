@@ -51,6 +51,15 @@ function comboArrows(e: KeyboardEvent): boolean {
   return true;
 }
 
+/**
+ * The control that opened the combo list holding `el`: closing the list empties it,
+ * and a keyboard user would otherwise be left with the focus nowhere.
+ */
+function comboOwner(el: Element | null): HTMLElement | null {
+  const frame = el?.closest('.combo-list')?.closest('.combo');
+  return frame?.querySelector<HTMLElement>('.combo-btn, input:not([type="hidden"])') ?? null;
+}
+
 export function installRouting(app: App, doc: Document = document): void {
   const win = doc.defaultView ?? window;
   if ((doc as unknown as { __ovrelRouted?: boolean }).__ovrelRouted) return;
@@ -106,9 +115,11 @@ export function installRouting(app: App, doc: Document = document): void {
       }
     }
     if (e.key === 'Escape' || e.key === 'Esc') {
+      const back = comboOwner(doc.activeElement);
       call(app, 'closeMenus');
       call(app, 'closeHelp');
       call(app, 'selCancel');
+      back?.focus({ preventScroll: true });
       return;
     }
     if (comboArrows(e)) {

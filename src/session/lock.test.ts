@@ -143,6 +143,22 @@ describe('saving lock', () => {
     expect(ctx.toasts).toEqual(['toast.autolocked']);
   });
 
+  it('a saving lock that outlasts another lock never locks the vault opened after it', async () => {
+    const { ctx, ops } = setup();
+    ctx.state.inflight = new Promise(() => {}); // a write that hangs in the store
+    const first = ops.lockSaving();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const second = ops.lockSaving('toast.autolocked'); // the idle timer, 3 s later
+    await vi.advanceTimersByTimeAsync(2_000);
+    await first;
+    expect(isOpen(ctx)).toBe(false);
+    open(ctx); // a quick unlock right away
+    await vi.advanceTimersByTimeAsync(3_000);
+    await second;
+    expect(isOpen(ctx)).toBe(true);
+    expect(ctx.toasts).toEqual([]);
+  });
+
   it('locks as soon as the write is done', async () => {
     const { ctx, ops } = setup();
     let done!: () => void;

@@ -232,6 +232,7 @@ export function lockOps(ctx: Ctx) {
    */
   async function lockSaving(toastKey?: unknown, keepClip?: unknown): Promise<void> {
     if (!isOpenOrWaiting(ctx)) return;
+    const held = s.VAULT ?? s.pendingUnlock?.vault;
     const seen = s.saveFailure;
     const waits: unknown[] = [];
     try {
@@ -256,7 +257,8 @@ export function lockOps(ctx: Ctx) {
       }),
     ]);
     clearTimeout(timer);
-    if (!isOpenOrWaiting(ctx)) return;
+    // Another lock came first; a vault opened again since then is not this lock's to close.
+    if (!isOpenOrWaiting(ctx) || (s.VAULT ?? s.pendingUnlock?.vault) !== held) return;
     // The lock hides the message of a save that failed just now, and drops the draft
     // with it: the user must still learn that the last change was not kept.
     const lost = s.saveFailure !== seen ? s.saveFailure : null;

@@ -274,10 +274,8 @@ export function editorOps(ctx: Ctx) {
     ctx.app.markSel?.();
   }
 
-  function closeEditor(): void {
-    if (!s.editing) return;
-    const discarded = s.editId === null && draftBlank(readDraft());
-    void commitEditor(false);
+  /** The editor shows nothing any more: the form is emptied and the list pane takes over. */
+  function leaveForm(): void {
     s.editing = false;
     s.editId = null;
     s.editBase = null;
@@ -285,6 +283,13 @@ export function editorOps(ctx: Ctx) {
     resetForm();
     renderDeskPane();
     ctx.app.markSel?.();
+  }
+
+  function closeEditor(): void {
+    if (!s.editing) return;
+    const discarded = s.editId === null && draftBlank(readDraft());
+    void commitEditor(false);
+    leaveForm();
     if (discarded) ui.toast(ui.tr('toast.discarded'));
   }
 
@@ -473,13 +478,7 @@ export function editorOps(ctx: Ctx) {
     const snapshot = v.entries;
     const entries = snapshot.map((x) => (x === e ? { ...e, updated: now, deleted: now } : x));
     v.entries = entries;
-    s.editing = false;
-    s.editId = null;
-    s.editBase = null;
-    formGen++;
-    resetForm();
-    renderDeskPane();
-    ctx.app.markSel?.();
+    leaveForm();
     try {
       await persist();
     } catch (err) {

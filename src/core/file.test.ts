@@ -205,6 +205,52 @@ describe('parseFile', () => {
       { numRuns: 3000 },
     );
   });
+
+  // The reader skips the JSON parser for the ciphertext of files laid out as the writer
+  // lays them out. A trailing space is still JSON but never takes that shortcut, so both
+  // texts must read alike: same code, or the same fields byte for byte.
+  const outcome = (t: string) => {
+    try {
+      const f = parseFile(t);
+      return JSON.stringify([f.kdf, f.wrap, f.body], (_, v) => (v instanceof Uint8Array ? Array.from(v) : v));
+    } catch (e) {
+      return codeOf(() => {
+        throw e;
+      });
+    }
+  };
+
+  it('reads a file through the shortcut exactly as through the whole parser', () => {
+    const h = base.text.slice(0, base.text.indexOf('"body":'));
+    const ct = bufToB64(rand(32));
+    const crafted = [
+      base.text,
+      // the last ct belongs to another member, body.ct is empty or short
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","ct":""},"x":{"ct":"${ct}"}}`,
+      // body given twice: the later one wins in both readings
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","ct":"${bufToB64(rand(40))}"},"body":{"iv":"${bufToB64(rand(12))}","ct":"${ct}"}}`,
+      // an escaped quote before the member name, and a ct with characters outside the alphabet
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","q":"\\","ct":"${ct}"}}`,
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","q":"\\"ct":"${ct}"}}`,
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","ct":"${ct.slice(0, 8)}\u0041${ct.slice(8)}"}}`,
+      `${h}"body":{"ct":"${ct}","iv":"${bufToB64(rand(12))}"}}`,
+      // body without ct, a later member's ct at the very end
+      `${h}"body":{"iv":"${bufToB64(rand(12))}"},"w":{"ct":"${ct}"}}`,
+    ];
+    for (const t of crafted) expect(outcome(t)).toBe(outcome(t + ' '));
+    const edit = fc.tuple(fc.nat(), fc.constantFrom('replace', 'insert', 'delete'), fc.constantFrom('"', '\\', '}', ',', 'A', '=', '"ct":"', '"body":{'));
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 3 }), (edits) => {
+        let t = base.text;
+        for (const [at, kind, s] of edits) {
+          const i = at % (t.length + 1);
+          t = kind === 'insert' ? t.slice(0, i) + s + t.slice(i) : kind === 'delete' ? t.slice(0, i) + t.slice(i + s.length) : t.slice(0, i) + s + t.slice(i + s.length);
+        }
+        expect(outcome(t)).toBe(outcome(t + ' '));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('opening and tampering', () => {

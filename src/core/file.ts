@@ -144,6 +144,40 @@ function field(rec: unknown, name: string): unknown {
 }
 
 /**
+ * The file as JSON.parse reads it, without copying the body's ciphertext (almost
+ * all of a 20 MiB file) through the JSON parser: the header is parsed with that
+ * one string emptied, and the ciphertext is decoded straight from the text.
+ * Returns null whenever the text is not laid out as the writer lays it out, and
+ * the caller then parses the whole text as usual.
+ *
+ * Why it reads the same as JSON.parse: the string at `at` holds only Base64
+ * characters, which need no escapes and end no string, so every text that differs
+ * only in that string's content splits into the same tokens. Parsing the head
+ * with two different contents and seeing `body.ct` follow them proves that this
+ * string is the member `body.ct` of the parsed value (duplicates included).
+ */
+function splitBody(text: string): { root: unknown; ct: Uint8Array } | null {
+  const tail = '"}}';
+  if (!text.endsWith(tail)) return null;
+  const body = text.indexOf('"body":');
+  if (body < 0) return null;
+  const at = text.indexOf('"ct":"', body);
+  if (at < 0) return null;
+  const head = text.slice(0, at + 6);
+  const ct = b64Bytes(text.slice(at + 6, text.length - tail.length));
+  if (!ct) return null;
+  let a: unknown, b: unknown;
+  try {
+    a = JSON.parse(head + tail);
+    b = JSON.parse(head + 'A' + tail);
+  } catch {
+    return null;
+  }
+  if (field(field(a, 'body'), 'ct') !== '' || field(field(b, 'body'), 'ct') !== 'A') return null;
+  return { root: a, ct };
+}
+
+/**
  * Reads a file text. All checks run before any key derivation, in a fixed
  * order so that the first fault found decides the code: "toolarge",
  * "format", "newer" or "kdfbounds".
@@ -151,11 +185,15 @@ function field(rec: unknown, name: string): unknown {
 export function parseFile(text: unknown): ParsedFile {
   if (typeof text !== 'string') throw codeErr('format');
   if (text.length > MAX_READ_BYTES) throw codeErr('toolarge');
+  const quick = splitBody(text);
   let root: unknown;
-  try {
-    root = JSON.parse(text);
-  } catch {
-    throw codeErr('format');
+  if (quick) root = quick.root;
+  else {
+    try {
+      root = JSON.parse(text);
+    } catch {
+      throw codeErr('format');
+    }
   }
   if (!isObj(root) || field(root, 'magic') !== MAGIC) throw codeErr('format');
   const ver = field(root, 'ver');
@@ -175,7 +213,7 @@ export function parseFile(text: unknown): ParsedFile {
   const b = field(root, 'body');
   const biv = b64Bytes(field(b, 'iv'));
   if (!biv || biv.length !== 12) throw codeErr('format');
-  const bct = b64Bytes(field(b, 'ct'));
+  const bct = quick ? quick.ct : b64Bytes(field(b, 'ct'));
   if (!bct || bct.length < 16) throw codeErr('format');
   return { kdf, wrap: { iv: wiv, ct: wct }, body: { iv: biv, ct: bct, ver } };
 }

@@ -109,6 +109,16 @@ describe('serializeFile', () => {
   });
 });
 
+/** The text with each edit applied in turn: replace, insert or delete at a position. */
+function mutate(text: string, edits: readonly (readonly [number, string, string])[]): string {
+  let t = text;
+  for (const [at, kind, s] of edits) {
+    const i = at % (t.length + 1);
+    t = kind === 'insert' ? t.slice(0, i) + s + t.slice(i) : kind === 'delete' ? t.slice(0, i) + t.slice(i + s.length) : t.slice(0, i) + s + t.slice(i + s.length);
+  }
+  return t;
+}
+
 describe('parseFile', () => {
   const salt15 = bufToB64(rand(15));
   it.each<[string, string, () => unknown]>([
@@ -194,11 +204,7 @@ describe('parseFile', () => {
     const edit = fc.tuple(fc.nat(), fc.constantFrom('replace', 'insert', 'delete'), fc.string({ unit: 'binary-ascii', minLength: 1, maxLength: 3 }));
     fc.assert(
       fc.property(fc.array(edit, { minLength: 1, maxLength: 4 }), (edits) => {
-        let t = base.text;
-        for (const [at, kind, s] of edits) {
-          const i = at % (t.length + 1);
-          t = kind === 'insert' ? t.slice(0, i) + s + t.slice(i) : kind === 'delete' ? t.slice(0, i) + t.slice(i + s.length) : t.slice(0, i) + s + t.slice(i + s.length);
-        }
+        const t = mutate(base.text, edits);
         const c = codeOf(() => parseFile(t));
         expect([...CODES, 'ok']).toContain(c);
       }),
@@ -241,11 +247,7 @@ describe('parseFile', () => {
     const edit = fc.tuple(fc.nat(), fc.constantFrom('replace', 'insert', 'delete'), fc.constantFrom('"', '\\', '}', ',', 'A', '=', '"ct":"', '"body":{'));
     fc.assert(
       fc.property(fc.array(edit, { minLength: 1, maxLength: 3 }), (edits) => {
-        let t = base.text;
-        for (const [at, kind, s] of edits) {
-          const i = at % (t.length + 1);
-          t = kind === 'insert' ? t.slice(0, i) + s + t.slice(i) : kind === 'delete' ? t.slice(0, i) + t.slice(i + s.length) : t.slice(0, i) + s + t.slice(i + s.length);
-        }
+        const t = mutate(base.text, edits);
         expect(outcome(t)).toBe(outcome(t + ' '));
       }),
       { numRuns: 3000 },

@@ -8,6 +8,7 @@ import { aad, deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Body, type 
 import { rand } from './random';
 import { codeErr } from './errors';
 import { nodeArgon2Engine } from '../../test/argon2-node';
+import { codeOf as codeOfCall } from '../../test/codes';
 
 const PASS = 'a fine passphrase';
 const VAULT = { version: 1, entries: [{ id: '0011223344556677', title: 'Grüße', hide: false, sk: [] }], settings: {}, totp: null, meta: {} };
@@ -51,14 +52,7 @@ async function open(text: string, pass = PASS): Promise<unknown> {
   return decryptBody(f.body, dek, f.kdf);
 }
 
-const codeOf = (fn: () => unknown): string => {
-  try {
-    fn();
-    return 'ok';
-  } catch (e) {
-    return (e as Error).message;
-  }
-};
+const codeOf = (fn: () => unknown): string => codeOfCall(fn, 'ok');
 
 let base: Made;
 let header: Record<string, any>;

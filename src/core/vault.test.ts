@@ -24,6 +24,7 @@ import {
   winner,
   type Entry,
 } from './vault';
+import { codeOf } from '../../test/codes';
 
 const NOW = Date.UTC(2024, 4, 1, 8, 30);
 const T0 = '2024-04-01T10:00:00.000Z';
@@ -43,14 +44,6 @@ function entry(over: Partial<Record<keyof Entry, unknown>> = {}): Entry {
   return e;
 }
 
-function code(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
-  }
-  return 'no error';
-}
 
 describe('timestamps', () => {
   it.each([
@@ -233,7 +226,7 @@ describe('sanitizeEntries', () => {
     ['20001 elements of any kind', Array.from({ length: 20_001 }, () => null), 'toomany'],
     ['5001 live entries', Array.from({ length: 5001 }, (_, i) => raw({ id: hex(i) })), 'toomany'],
   ])('refuses %s', (_, list, want) => {
-    expect(code(() => sanitizeEntries(list, NOW))).toBe(want);
+    expect(codeOf(() => sanitizeEntries(list, NOW))).toBe(want);
   });
 
   it('drops unusable elements without a word', () => {
@@ -277,7 +270,7 @@ describe('sanitizeEntries', () => {
 
 describe('sanitizeVault', () => {
   it.each([null, 5, 'text', true])('refuses the body %j', (body) => {
-    expect(code(() => sanitizeVault(body, NOW))).toBe('format');
+    expect(codeOf(() => sanitizeVault(body, NOW))).toBe('format');
   });
 
   it('reads a list as an object without members', () => {
@@ -305,7 +298,7 @@ describe('sanitizeVault', () => {
   });
 
   it('passes on the refusals of the entry list', () => {
-    expect(code(() => sanitizeVault({ entries: [{ id: ID, type: 'board' }] }, NOW))).toBe('newer');
+    expect(codeOf(() => sanitizeVault({ entries: [{ id: ID, type: 'board' }] }, NOW))).toBe('newer');
   });
 });
 

@@ -6,6 +6,7 @@ import { codeErr } from '../core/errors';
 import { mdParse } from '../notes/markdown';
 import { snDate, snErrMsg, snId, snImport, type SnResult } from './sn-import';
 import { zipFindSn, zipInflate, zipSlice } from './zip';
+import { codeOf } from '../../test/codes';
 
 const NOW = Date.parse('2025-03-01T12:00:00.000Z');
 const NOW_ISO = new Date(NOW).toISOString();
@@ -35,14 +36,6 @@ const parentRef = (t: Item) => ({ uuid: t.uuid, content_type: 'Tag', reference_t
 const backup = (...items: unknown[]) => JSON.stringify({ version: '004', items });
 const run = (items: unknown[], trash?: number): SnResult => snImport(backup(...items), { now: NOW, trash });
 
-function codeOf(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'no error';
-}
 
 // ---------------------------------------------------------------------------
 

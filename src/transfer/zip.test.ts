@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeZip } from '../../test/fixtures/zip/writer';
 import { ZIP_CAP, ZIP_NAME_SN, zipEntries, zipFindSn, zipInflate, zipSlice, type ZipEntry } from './zip';
+import { codeOf } from '../../test/codes';
 
 const FIX = resolve(__dirname, '../../test/fixtures/zip');
 const SHARED = resolve(__dirname, '../../../shared/fixtures/standard-notes');
@@ -15,14 +16,6 @@ async function readSn(zip: Uint8Array): Promise<string> {
   return text(await zipInflate(zipSlice(zip, zipFindSn(zip), ZIP_CAP)));
 }
 
-function codeOf(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  return 'no error';
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -72,20 +72,7 @@ export function busyButton(ctx: Ctx, id: string, key: string | null): void {
 export function maskIn(ctx: Ctx, ...ids: string[]): void {
   for (const id of ids) {
     const scope = ctx.ui.$(id);
-    if (!scope) continue;
-    if (ctx.app.maskInputs) {
-      ctx.app.maskInputs(scope);
-      continue;
-    }
-    scope.querySelectorAll?.<HTMLElement>('[data-showpass]').forEach((b) => setEyeDirect(ctx, b, false));
-  }
-}
-
-function setEyeDirect(ctx: Ctx, b: HTMLElement, on: boolean): void {
-  b.setAttribute('aria-pressed', on ? 'true' : 'false');
-  for (const id of (b.dataset.showpass ?? '').split(',')) {
-    const f = ctx.ui.$(id.trim()) as HTMLInputElement | null;
-    if (f) f.type = on ? 'text' : 'password';
+    if (scope) ctx.app.maskInputs?.(scope);
   }
 }
 
@@ -93,8 +80,7 @@ function setEyeDirect(ctx: Ctx, b: HTMLElement, on: boolean): void {
 export function revealIn(ctx: Ctx, id: string): void {
   const scope = ctx.ui.$(id);
   if (!scope || typeof scope.querySelectorAll !== 'function') return;
-  const eyes = scope.querySelectorAll<HTMLElement>('[data-showpass]');
-  eyes.forEach((b) => (ctx.app.setEye ? ctx.app.setEye(b, true) : setEyeDirect(ctx, b, true)));
+  scope.querySelectorAll<HTMLElement>('[data-showpass]').forEach((b) => ctx.app.setEye?.(b, true));
 }
 
 /**

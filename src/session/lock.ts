@@ -240,13 +240,6 @@ export function lockOps(ctx: Ctx) {
     } catch (e) {
       console.error(e);
     }
-    for (const fn of ctx.hooks.beforeLock) {
-      try {
-        waits.push(fn());
-      } catch (e) {
-        console.error(e);
-      }
-    }
     // taken after the commit, which has started its write by now
     waits.push(s.inflight);
     let timer: ReturnType<typeof setTimeout> | undefined;

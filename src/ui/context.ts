@@ -152,12 +152,10 @@ export interface Hooks {
   clear: Array<() => void>;
   /** After the language changed (re-render run-time texts). */
   relabel: Array<() => void>;
-  /** Before the app locks: save what is open (awaited, each at most briefly). */
-  beforeLock: Array<() => Promise<void> | void>;
 }
 
 export function newHooks(): Hooks {
-  return { enterApp: [], clear: [], relabel: [], beforeLock: [] };
+  return { enterApp: [], clear: [], relabel: [] };
 }
 
 export function vaultOpen(s: SessionState): boolean {

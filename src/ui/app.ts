@@ -5,6 +5,7 @@ import { pageStorage } from '../platform/store';
 import { lockOps } from '../session/lock';
 import { newSessionState } from '../session/state';
 import { sessionOps } from '../session';
+import { passChangeOps } from '../session/passchange';
 import { newNotesState, notesOps } from '../notes/ops';
 import { newHooks, newUiState, type App, type AppState, type Ctx, type Op } from './context';
 import { LANG_KEY } from './i18n';
@@ -19,6 +20,7 @@ export const FACTORIES: Readonly<Record<string, Factory>> = Object.freeze({
   uiOps,
   sessionOps,
   lockOps,
+  passChangeOps,
   notesOps,
   settingsOps,
 });

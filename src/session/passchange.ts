@@ -1,0 +1,187 @@
+// Changing the passphrase and wiping this device's vault, the two key actions of the
+// settings view. A change proves the current passphrase first, then gives the vault a
+// new salt and a new data key and writes the whole file under them; the fingerprint
+// and PIN slots, bound to the old key and header, go with it. The wipe removes the
+// file with every slot and marker and leaves the program at set-up.
+import { errCode, type CodedError } from '../core/errors';
+import { passCheck } from '../core/pass';
+import { VAULT_KEY } from '../platform/store';
+import { vaultOpen, type Ctx } from '../ui/context';
+import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
+import { LOCK_WAIT_MS } from './lock';
+import { whyText } from './meter';
+import { persist } from './persist';
+import { newKeySlot, openSlot } from './rekey';
+import { vaultDel } from './store';
+
+/** The card of the change; its password fields are hidden again after every refusal. */
+const CARD = 'cp-card';
+const CP_FIELDS = ['cp-cur', 'cp1', 'cp2'] as const;
+
+/** Local-storage keys of the fingerprint slot, and the marker of its alert. */
+const BIO_KEYS = ['ov-notes-bio', 'ov-notes-bio-rearm', 'ov-notes-bio-hold'] as const;
+const BIO_ALERT_KEY = 'ov-notes-bio-alert';
+
+function kvHas(ctx: Ctx, key: string): boolean {
+  try {
+    return (ctx.state.kv()?.getItem(key) ?? null) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function kvDrop(ctx: Ctx, ...keys: string[]): void {
+  for (const key of keys) {
+    try {
+      ctx.state.kv()?.removeItem(key);
+    } catch {
+      // a marker that cannot be removed is checked against the file by its owner
+    }
+  }
+}
+
+/**
+ * Discards the fingerprint and PIN slots, both bound to the header and key they were
+ * made for. Answers whether a fingerprint slot was there to be dropped.
+ */
+function dropQuickSlots(ctx: Ctx): boolean {
+  const { app } = ctx;
+  const hadBio = app.bioArmed?.() === true || BIO_KEYS.slice(0, 2).some((k) => kvHas(ctx, k));
+  if (hadBio) {
+    if (app.bioDrop) app.bioDrop(true);
+    else kvDrop(ctx, ...BIO_KEYS);
+  }
+  app.pinDrop?.();
+  return hadBio;
+}
+
+/** Waits for the writes started so far, but no longer than a saving lock would. */
+async function writesSettled(ctx: Ctx): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([ctx.state.inflight, new Promise<void>((ok) => (timer = setTimeout(ok, LOCK_WAIT_MS)))]);
+  clearTimeout(timer);
+}
+
+export function passChangeOps(ctx: Ctx) {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+  let changing = false;
+
+  const refuse = (key: string): void => {
+    maskIn(ctx, CARD);
+    ui.err('cp-err', ui.tr(key));
+  };
+
+  /** The fields pass the form's own checks; otherwise the refusal is shown. */
+  function formOk(next: string, repeat: string): boolean {
+    if (s.busy.bio) return refuse('bio.busy'), false;
+    if (s.busy.pin) return refuse('pin.busy'), false;
+    // Lengths count UTF-16 code units and nothing is trimmed, as at set-up.
+    if (next.length < 12) return refuse('err.cpShort'), false;
+    if (next !== repeat) return refuse('err.cpMismatch'), false;
+    return true;
+  }
+
+  /** The rating comes only after the current passphrase proved right; true to go on. */
+  async function weakOk(next: string): Promise<boolean> {
+    const rating = passCheck(next);
+    clearMatchState();
+    if (!rating.weak) return true;
+    const yes = await ui.ask(ui.tr('confirm.weakPassCp', { why: whyText(ctx, rating.why) }), { ok: 'dlg.useAnyway' });
+    return yes === true;
+  }
+
+  function changed(bioDropped: boolean): void {
+    for (const id of CP_FIELDS) setVal(ctx, id, '');
+    maskIn(ctx, CARD);
+    app.meterCp?.();
+    ui.toast(ui.tr(bioDropped ? 'toast.passChangedBio' : 'toast.passChanged'));
+    app.renderSettings?.();
+  }
+
+  async function changePass(): Promise<void> {
+    if (changing || !vaultOpen(s)) return;
+    ui.err('cp-err');
+    const current = val(ctx, 'cp-cur');
+    const next = val(ctx, 'cp1');
+    if (!formOk(next, val(ctx, 'cp2'))) return;
+
+    changing = true;
+    busyButton(ctx, 'cp-btn', 'busy.changing');
+    const old = { dek: s.DEK!, kdf: s.KDF!, wrap: s.WRAP! };
+    const vault = s.VAULT;
+    const gen = s.bioGen;
+    // A lock, and a later unlock of the same file, both change these: the change then
+    // belongs to a vault that is gone and must neither show nor revive anything.
+    const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen && s.DEK === old.dek;
+    try {
+      try {
+        await openSlot(current, old.kdf, old.wrap);
+      } catch (e) {
+        // A wrong current passphrase is a typing error in an open vault, not a guess at a
+        // locked one: the failure brake is left alone.
+        if (still()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong');
+        return;
+      }
+      if (!still() || !(await weakOk(next)) || !still()) return;
+      const slot = await newKeySlot(next, old.kdf);
+      if (!still()) return;
+      s.DEK = slot.dek;
+      s.KDF = slot.kdf;
+      s.WRAP = slot.wrap;
+      try {
+        await persist(ctx);
+      } catch (e) {
+        // The write has shown its message; the file still holds the old passphrase, so the
+        // old keys go back, unless the vault was closed meanwhile.
+        const locked = !!(e as CodedError | undefined)?.locked;
+        if (!locked && vaultOpen(s) && s.VAULT === vault && s.DEK === slot.dek) {
+          s.DEK = old.dek;
+          s.KDF = old.kdf;
+          s.WRAP = old.wrap;
+        }
+        return;
+      }
+      const bioDropped = dropQuickSlots(ctx);
+      // a fingerprint enrolment still running under the old key discards its result
+      s.bioGen++;
+      changed(bioDropped);
+    } catch {
+      // The new slot could not be made (derivation or key creation failed): nothing changed.
+      if (still()) refuse('err.kdfFailed');
+    } finally {
+      changing = false;
+      busyButton(ctx, 'cp-btn', null);
+      clearMatchState();
+    }
+  }
+
+  async function wipeLocal(): Promise<void> {
+    if (!vaultOpen(s)) return;
+    const vault = s.VAULT;
+    const gen = s.bioGen;
+    const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen;
+    const yes = await ui.ask(ui.tr('confirm.wipe'), { ok: 'dlg.deleteForever', danger: true });
+    if (yes !== true || !still()) return;
+    // A write already running would otherwise land after the deletion and bring the
+    // file back; the store applies writes in the order they were issued.
+    await writesSettled(ctx);
+    if (!still()) return;
+    dropQuickSlots(ctx);
+    kvDrop(ctx, BIO_ALERT_KEY);
+    // Also beside a file store: a copy left here would be moved back into the store at
+    // the next start.
+    kvDrop(ctx, VAULT_KEY);
+    try {
+      await vaultDel(ctx);
+    } catch {
+      if (still()) ui.toast(ui.tr('err.saveFailed'));
+      return;
+    }
+    // The vault is gone: the lock drops the open note unsaved, and its boot finds no
+    // file and shows set-up. A lock that came during the deletion has done this already.
+    if (still()) app.lock?.();
+  }
+
+  return { changePass, wipeLocal, changeBusy: () => changing };
+}

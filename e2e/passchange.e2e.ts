@@ -62,6 +62,8 @@ async function changeSettled(page: Page): Promise<void> {
   });
 }
 
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
 const stateSalt = (page: Page) => page.evaluate(() => btoa(String.fromCharCode(...(window as any).__ovrelTest.ctx.state.KDF.salt)));
 
 describe('changing the passphrase', () => {
@@ -74,6 +76,8 @@ describe('changing the passphrase', () => {
     expect(await Promise.all(['cp-cur', 'cp1', 'cp2'].map((id) => page.inputValue('#' + id)))).toEqual(['', '', '']);
     expect(await text(page, '#cp-meter')).toBe('');
     expect(await text(page, '#cp-err')).toBe('');
+    // Enter was pressed in the repetition, and the focus stays there
+    expect(await focused(page)).toBe('cp2');
 
     const after = await hostFile(page);
     const [was, now] = [header(before), header(after)];
@@ -105,6 +109,7 @@ describe('changing the passphrase', () => {
       await typeChange(page, 'not the current passphrase', NEW);
       await changeSettled(page);
       expect(await errText(page, 'cp-err')).toBe('Current passphrase is wrong.');
+      expect(await focused(page)).toBe('cp-cur');
       // the typed passphrases are hidden again, and nothing was counted
       expect(await page.getAttribute('#cp-cur', 'type')).toBe('password');
       expect(await page.evaluate(() => localStorage.getItem('ov-notes-lock'))).toBeNull();
@@ -122,6 +127,7 @@ describe('changing the passphrase', () => {
     const { w, page } = await openSettings();
     await typeChange(page, PASS, 'short pass');
     expect(await errText(page, 'cp-err')).toBe('New passphrase: at least 12 characters.');
+    expect(await focused(page)).toBe('cp1');
     await typeChange(page, PASS, NEW, NEW + 'x');
     expect(await errText(page, 'cp-err')).toBe('New passphrases do not match.');
     await typeChange(page, PASS, 'password2024password');

@@ -67,18 +67,26 @@ export function passChangeOps(ctx: Ctx) {
   const { ui, app } = ctx;
   let changing = false;
 
-  const refuse = (key: string): void => {
+  /** Shows a refusal and puts the focus into the field the user has to correct. */
+  const refuse = (key: string, field?: string): void => {
     maskIn(ctx, CARD);
     ui.err('cp-err', ui.tr(key));
+    if (field) focusField(field);
   };
+
+  function focusField(id: string): void {
+    const el = ui.$(id) as HTMLInputElement | null;
+    el?.focus?.();
+    el?.select?.();
+  }
 
   /** The fields pass the form's own checks; otherwise the refusal is shown. */
   function formOk(next: string, repeat: string): boolean {
     if (s.busy.bio) return refuse('bio.busy'), false;
     if (s.busy.pin) return refuse('pin.busy'), false;
     // Lengths count UTF-16 code units and nothing is trimmed, as at set-up.
-    if (next.length < 12) return refuse('err.cpShort'), false;
-    if (next !== repeat) return refuse('err.cpMismatch'), false;
+    if (next.length < 12) return refuse('err.cpShort', 'cp1'), false;
+    if (next !== repeat) return refuse('err.cpMismatch', 'cp1'), false;
     return true;
   }
 
@@ -97,6 +105,13 @@ export function passChangeOps(ctx: Ctx) {
     app.meterCp?.();
     ui.toast(ui.tr(bioDropped ? 'toast.passChangedBio' : 'toast.passChanged'));
     app.renderSettings?.();
+  }
+
+  /** The button was disabled under the focus: give it back there, never pull it from elsewhere. */
+  function keepFocus(): void {
+    const doc = (globalThis as { document?: Document }).document;
+    const at = doc?.activeElement;
+    if (doc && (!at || at === doc.body) && vaultOpen(s)) (ui.$('cp-btn') as HTMLElement | null)?.focus?.();
   }
 
   async function changePass(): Promise<void> {
@@ -120,7 +135,7 @@ export function passChangeOps(ctx: Ctx) {
       } catch (e) {
         // A wrong current passphrase is a typing error in an open vault, not a guess at a
         // locked one: the failure brake is left alone.
-        if (still()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong');
+        if (still()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong', 'cp-cur');
         return;
       }
       if (!still() || !(await weakOk(next)) || !still()) return;
@@ -152,6 +167,7 @@ export function passChangeOps(ctx: Ctx) {
     } finally {
       changing = false;
       busyButton(ctx, 'cp-btn', null);
+      keepFocus();
       clearMatchState();
     }
   }

@@ -6,7 +6,7 @@ import { ZIP_CAP, ZIP_NAME_SN, ZIP_NAME_SN_OLD, zipEntries, zipFindSn, zipInflat
 import { codeOf } from '../../test/codes';
 import { snBackupText } from '../../test/fixtures/sn/build';
 import { SN_FIXTURES } from '../../test/fixtures/sn/sources';
-import { HAVE_REAL_BACKUPS, realBackupPath } from '../../test/real-backups';
+import { HAVE_REAL_BACKUPS, REAL_BACKUP_FILES, realBackupPath } from '../../test/real-backups';
 
 const FIX = resolve(__dirname, '../../test/fixtures/zip');
 const SN_FIX = resolve(__dirname, '../../test/fixtures/sn');
@@ -62,14 +62,7 @@ describe('archives written by real tools', () => {
   });
 
   it.skipIf(!HAVE_REAL_BACKUPS)('finds the backup in every real Standard Notes archive, the 2020 file name included', async () => {
-    for (const name of [
-      'Standard Notes Backup - Fri Jan 14 2022 10_31_29 GMT+0500.zip',
-      'Standard Notes Backup and Import File-custom.zip',
-      'Standard.Notes.-.super_format.GMT+0100.zip',
-      'Standard Notes - Sun Apr 28 2024 12_56_55.zip',
-      'SN-Empty-SuperNote-Backup.zip',
-      'backup.zip',
-    ]) {
+    for (const name of REAL_BACKUP_FILES.filter((n) => n.endsWith('.zip'))) {
       const zip = new Uint8Array(readFileSync(realBackupPath(name)));
       const json = JSON.parse(await readSn(zip)) as { items: unknown[] };
       expect(Array.isArray(json.items), name).toBe(true);

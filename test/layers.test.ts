@@ -11,14 +11,16 @@ const SRC = resolve(__dirname, '../src');
 const FEATURES = ['session', 'notes', 'sketch', 'transfer', 'clipboard', 'settings'];
 
 /** Which folders each folder may import from (besides itself). `pure` = the modules listed in PURE. */
-export const RULES: Record<string, { may: string[]; pure?: boolean; contextTypes?: boolean }> = {
+export const RULES: Record<string, { may: string[]; pure?: boolean }> = {
   core: { may: [], pure: true },
   platform: { may: ['core'] },
   ui: { may: ['core', 'platform'] },
+  // The shared context's types lie below the features and name none of them.
+  context: { may: ['core', 'platform', 'ui'], pure: true },
   // The drawing surface draws on the page and is told about it like every feature.
-  ...Object.fromEntries(FEATURES.map((f) => [f, { may: ['core', 'platform', 'ui'], pure: true, contextTypes: true }])),
-  app: { may: ['core', 'platform', 'ui', ...FEATURES] },
-  '': { may: ['core', 'platform', 'ui', 'app', ...FEATURES] }, // main.ts
+  ...Object.fromEntries(FEATURES.map((f) => [f, { may: ['core', 'platform', 'ui', 'context'], pure: true }])),
+  app: { may: ['core', 'platform', 'ui', 'context', ...FEATURES] },
+  '': { may: ['core', 'platform', 'ui', 'context', 'app', ...FEATURES] }, // main.ts
 };
 
 /**
@@ -29,13 +31,11 @@ export const RULES: Record<string, { may: string[]; pure?: boolean; contextTypes
 export const PURE = new Set([
   'sketch/model.ts',
   'sketch/geometry.ts',
-  'notes/rooms.ts',
   'notes/editor-logic.ts',
   'notes/list-logic.ts',
   'notes/checklist-text.ts',
   'notes/markdown.ts',
   'notes/note-text.ts',
-  'session/shared-state.ts',
   'transfer/zip.ts',
   'transfer/richtext.ts',
   'transfer/sn-import.ts',
@@ -49,9 +49,6 @@ const OUTSIDE: Record<string, RegExp> = {
 
 /** Circles inside core that are still to be taken apart; this list may only shrink. */
 const CORE_CIRCLES = new Set(['core/keys.ts -> core/argon2.ts -> core/keys.ts', 'core/vault.ts -> core/lifecycle.ts -> core/vault.ts']);
-
-/** The context's types: features import them with `import type` only. */
-const CONTEXT = 'app/context.ts';
 
 export interface Import {
   /** Resolved path relative to src/ (or outside it, starting with ../). */
@@ -96,7 +93,7 @@ export function violations(graph: ReadonlyMap<string, readonly Import[]>): strin
       bad.push(`${file} lies in no known layer`);
       continue;
     }
-    for (const { to, typeOnly } of imports) {
+    for (const { to } of imports) {
       if (to.startsWith('..')) {
         if (!OUTSIDE[file]?.test(to)) bad.push(`${file} reaches outside src: ${to}`);
         continue;
@@ -105,18 +102,16 @@ export function violations(graph: ReadonlyMap<string, readonly Import[]>): strin
       if (at === top) continue;
       if (to === 'main.ts') bad.push(`${file} imports the start-up module`);
       else if (rule.may.includes(at)) continue;
-      else if (to === CONTEXT && rule.contextTypes) {
-        if (!typeOnly) bad.push(`${file} imports the context's values (types only): ${to}`);
-      } else if (rule.pure && PURE.has(to)) continue;
+      else if (rule.pure && PURE.has(to)) continue;
       else bad.push(`${file} may not import ${to}`);
     }
   }
-  // A pure module leans only on core, other pure modules and the hosts' types, so the
-  // exception cannot leak.
+  // A pure module leans only on core, other pure modules and the types of the hosts and
+  // the context, so the exception cannot leak.
   for (const file of PURE) {
     for (const { to, typeOnly } of graph.get(file) ?? []) {
       const at = folderOf(to);
-      if (to.startsWith('..') || at === 'core' || PURE.has(to) || (typeOnly && at === 'platform')) continue;
+      if (to.startsWith('..') || at === 'core' || PURE.has(to) || (typeOnly && (at === 'platform' || at === 'context'))) continue;
       bad.push(`pure ${file} imports ${to}`);
     }
     if (!graph.has(file)) bad.push(`pure ${file} does not exist`);
@@ -165,9 +160,10 @@ describe('layering', () => {
       new Map(entries.map(([f, is]) => [f, is.map(([to, typeOnly]) => ({ to, typeOnly: !!typeOnly }))]));
     const cases: Array<[string, Map<string, Import[]>, RegExp | null]> = [
       ['a feature importing another feature', g([['notes/list.ts', [['session/lock.ts']]]]), /may not import session\/lock/],
-      ['a feature using a pure module', g([['notes/list.ts', [['session/shared-state.ts']]], ['session/shared-state.ts', []]]), null],
-      ['a feature importing the context for its values', g([['notes/list.ts', [['app/context.ts']]]]), /types only/],
-      ['a feature importing the context for its types', g([['notes/list.ts', [['app/context.ts', true]]]]), null],
+      ['a feature using a pure module', g([['sketch/surface.ts', [['notes/markdown.ts']]], ['notes/markdown.ts', []]]), null],
+      ['a feature using the context', g([['notes/list.ts', [['context/index.ts']]]]), null],
+      ['a feature reaching up into the assembly', g([['notes/list.ts', [['app/app.ts', true]]]]), /may not import app\/app/],
+      ['the context naming a feature', g([['context/context.ts', [['notes/state.ts', true]]]]), /may not import notes/],
       ['the page services importing a feature', g([['ui/tab.ts', [['notes/list-logic.ts']]]]), /may not import/],
       ['core importing a pure sketch module', g([['core/vault.ts', [['sketch/model.ts']]], ['sketch/model.ts', []]]), null],
       ['a pure module leaning on the page', g([['sketch/model.ts', [['ui/page.ts']]]]), /pure sketch\/model.ts imports ui/],

@@ -7,7 +7,7 @@ import { notesOps, newNotesState } from '../notes';
 import { sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 import { newHooks } from './hooks';
 
 /** What a feature's part of the state is made from. */

@@ -1,6 +1,6 @@
 // A fresh set of the program's hooks: the page services' own and the features'.
 import { newPageHooks } from '../ui/page';
-import type { Hooks } from './context';
+import type { Hooks } from '../context';
 
 export function newHooks(): Hooks {
   return {
@@ -10,6 +10,7 @@ export function newHooks(): Hooks {
     unlocking: [],
     unlocked: [],
     gateDone: [],
+    gateInputsCleared: [],
     leaveGate: [],
     releaseHolds: [],
     created: [],

@@ -3,7 +3,7 @@
 // write fails.
 import { iso } from '../core/vault';
 import { cryptoId } from '../core/random';
-import { vaultOpen } from '../session/shared-state';
+import { vaultOpen } from '../context';
 import { AUTOSAVE_MS, planCommit } from './editor-logic';
 import type { Form } from './editor-form';
 import type { Stamp } from './editor-stamp';

@@ -2,7 +2,7 @@
 // to text, anything to a sketch and back, asking first when content would be lost.
 import { SK_NONE } from '../sketch/model';
 import { CAPS } from '../core/vault';
-import { vaultOpen } from '../session/shared-state';
+import { vaultOpen } from '../context';
 import { itemsToBody, linesToItems } from './checklist-text';
 import { convertQuestion } from './editor-logic';
 import type { Commit } from './editor-commit';

@@ -1,7 +1,7 @@
 // Deleting the open note: it goes to the trash after a question, with Undo in the toast.
 import { iso } from '../core/vault';
 import { MAX_TRASH, TRASH_DAYS, UNDO_MS } from '../core/lifecycle';
-import { vaultOpen } from '../session/shared-state';
+import { vaultOpen } from '../context';
 import { liveById, trashOf } from './list-logic';
 import { titleOf } from './shared';
 import type { Commit } from './editor-commit';

@@ -4,7 +4,7 @@
 // editor-*.ts files beside this one; the rooms that edit parts of a note (checklist
 // rows, Markdown view, undo history, drawing surface) plug in through
 // `ctx.hooks.editor` (rooms.ts).
-import { vaultOpen } from '../session/shared-state';
+import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
 import { baseSig, draftBlank } from './editor-logic';
 import { editorCommit } from './editor-commit';

@@ -1,6 +1,6 @@
 // The notes' part of the controller state and the context type the notes' modules
 // work with: what they call on other features (`NotesNeeds`, checked by the assembly).
-import type { Ctx } from '../app/context';
+import type { Ctx } from '../context';
 import type { Entry, EntryType } from '../core/vault';
 
 /** Notes: editor, list, filters, selection. */

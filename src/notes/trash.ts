@@ -3,7 +3,7 @@
 // date only, never content, and cannot be opened.
 import { MAX_ENTRIES, iso, liveCount, type Entry } from '../core/vault';
 import { MAX_TRASH, TRASH_DAYS, tombstone } from '../core/lifecycle';
-import { vaultOpen } from '../session/shared-state';
+import { vaultOpen } from '../context';
 import type { NotesCtx } from './state';
 import { trashBadge, trashOf } from './list-logic';
 import { titleOf } from './shared';

@@ -5,7 +5,7 @@ import { argon2Raw } from '../core/argon2';
 import { MAX_FILE_BYTES } from '../core/constants';
 import { rand } from '../core/random';
 import { callEach } from '../ui/page';
-import { vaultOpen } from './shared-state';
+import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
@@ -41,7 +41,7 @@ export function clearGateInputs(ctx: SessionCtx): void {
   for (const id of GATE_IDS) setVal(ctx, id, '');
   maskIn(ctx, 'screen-lock', 'screen-setup', 'tab-settings', 'tab-backup');
   ctx.ui.err('lock-err');
-  callEach(ctx.hooks.gateDone);
+  callEach(ctx.hooks.gateInputsCleared);
 }
 
 /** Set-up screen (no vault) or lock screen. Also the way back after every lock. */

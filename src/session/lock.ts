@@ -3,7 +3,7 @@
 // the check a gate makes when it finishes while the window is away.
 import { SETTINGS_DEFAULT, type Settings } from '../core/vault';
 import { callEach } from '../ui/page';
-import { vaultOpen } from './shared-state';
+import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { clearMatchState } from './dom';
 import { clearGateInputs } from './gates';

@@ -6,7 +6,7 @@ import { lockOps } from './lock';
 import { meterCp, meterSetup, suggestPass } from './meter';
 import { lockedErr, persist, rollback } from './persist';
 import { doSetup } from './setup';
-import { vaultOpen } from './shared-state';
+import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';

@@ -4,7 +4,7 @@ import { passCheck } from '../core/pass';
 import { rand } from '../core/random';
 import { emptyVault } from '../core/vault';
 import { callEach } from '../ui/page';
-import { vaultOpen } from './shared-state';
+import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';

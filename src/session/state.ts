@@ -1,10 +1,10 @@
 // The session's part of the controller state, with the store chosen from the hosts
 // present, and the context type the session's modules work with.
-import type { Ctx } from '../app/context';
+import type { Ctx } from '../context';
 import { desktopBridge } from '../platform/desktop';
 import { phonePlugins } from '../platform/phone';
 import { chooseStore, pageStorage, type KV } from '../platform/store';
-import type { VaultState } from './shared-state';
+import type { VaultState } from '../context';
 
 /** The session's own state besides what every feature reads (brake, busy gates, set-up). */
 export interface SessionState extends VaultState {

@@ -4,7 +4,7 @@ import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../c
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/vault';
 import { callEach } from '../ui/page';
-import { vaultOpen } from './shared-state';
+import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';

@@ -3,10 +3,10 @@
 // write fails, and two device preferences (colour theme, font size) that live in local
 // storage and are applied before anything is drawn.
 import { version } from '../../package.json';
-import type { Ctx } from '../app/context';
+import type { Ctx } from '../context';
 import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/vault';
 import type { KV } from '../platform/store';
-import { vaultOpen } from '../session/shared-state';
+import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
 
 /** The version text of the about line: the package's major and minor version. */

@@ -1,18 +1,19 @@
-// The shared context of the running program, above every feature. Each feature folder
-// exports a factory `xxxOps(ctx)` that returns its operations and registers its hooks;
-// src/app/app.ts builds one context, runs every factory on it and merges the results
-// into the one controller `App`. Features import only the types of this file.
+// The shared context of the running program. Each feature folder exports a factory
+// `xxxOps(ctx)` that returns its operations and registers its hooks; src/app/app.ts
+// builds one context, runs every factory on it and merges the results into the one
+// controller `App`. This folder lies below the features and names none of them, so
+// that every import between folders runs downwards.
 //
 // A feature's factory takes `Ctx<Needs, Own>`: `Needs` names the operations it calls on
 // other features (the assembly's type check proves `App` has them), `Own` its own part
 // of the state. All state lives in the one record `ctx.state`, grouped by owner.
 import type { ParsedFile } from '../core/file';
-import type { EditorRooms } from '../notes/rooms';
-import type { VaultState } from '../session/shared-state';
+import type { EditorRooms } from './rooms';
+import type { VaultState } from './vault-state';
 import type { PageHooks, Ui, UiState } from '../ui/page';
 
 export type { Lang, Ui, UiState, AskOptions, ToastOptions, ViewName } from '../ui/page';
-export type { VaultState } from '../session/shared-state';
+export type { VaultState } from './vault-state';
 
 /** Where the start of the program (and every lock) landed. */
 export type BootScreen = 'setup' | 'lock' | 'unreadable';
@@ -33,6 +34,8 @@ export interface Hooks extends PageHooks {
   unlocked: Array<(file: ParsedFile) => void>;
   /** A gate finished (passphrase, PIN or fingerprint): gate messages go, prompts re-arm. */
   gateDone: Array<() => void>;
+  /** The secret gate fields were emptied (background, another window): the gates' own fields and messages go too. */
+  gateInputsCleared: Array<() => void>;
   /** A gate is about to show the notes (or the TOTP hurdle): last tidying before that. */
   leaveGate: Array<() => void>;
   /** The holds that "Lock now" set on the quick-unlock gates are lifted. */

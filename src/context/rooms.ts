@@ -2,11 +2,14 @@
 // the Markdown view, the undo history, the drawing surface) and the controls other
 // features add to the form. A room registers itself in `ctx.hooks.editor`; while it is
 // absent the editor keeps that content itself, so nothing of a note is ever lost.
-// Types only: the sketch surface and the rooms inside notes/ import this file alone.
+// Types only.
 import type { Sketch } from '../sketch/model';
-import type { Row } from './editor-logic';
 
-export type { Row } from './editor-logic';
+/** A checklist row as the form holds it: the text as typed and the tick. */
+export interface Row {
+  readonly text: string;
+  readonly done: boolean;
+}
 
 /** The checklist rows of a list note. */
 export interface RowsRoom {

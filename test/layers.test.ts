@@ -47,9 +47,6 @@ const OUTSIDE: Record<string, RegExp> = {
   'settings/settings.ts': /^\.\.\/package\.json$/,
 };
 
-/** Circles inside core that are still to be taken apart; this list may only shrink. */
-const CORE_CIRCLES = new Set(['core/keys.ts -> core/argon2.ts -> core/keys.ts', 'core/vault.ts -> core/lifecycle.ts -> core/vault.ts']);
-
 export interface Import {
   /** Resolved path relative to src/ (or outside it, starting with ../). */
   to: string;
@@ -151,8 +148,7 @@ describe('layering', () => {
   });
 
   it('has no import circles, imports of types included', () => {
-    const found = circles(programGraph()).map((c) => c.join(' -> '));
-    expect(found.filter((c) => !CORE_CIRCLES.has(c))).toEqual([]);
+    expect(circles(programGraph()).map((c) => c.join(' -> '))).toEqual([]);
   });
 
   it('catches what it is meant to catch', () => {

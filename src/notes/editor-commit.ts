@@ -1,7 +1,7 @@
 // The editor's commit: the autosave timer that every change restarts, and the write
 // of the draft into the vault (a new note gets its id here), rolled back when the
 // write fails.
-import { iso } from '../core/vault';
+import { iso } from '../core/time';
 import { cryptoId } from '../core/random';
 import { vaultOpen } from '../context';
 import { AUTOSAVE_MS, planCommit } from './editor-logic';

@@ -1,5 +1,5 @@
 // Deleting the open note: it goes to the trash after a question, with Undo in the toast.
-import { iso } from '../core/vault';
+import { iso } from '../core/time';
 import { MAX_TRASH, TRASH_DAYS, UNDO_MS } from '../core/lifecycle';
 import { vaultOpen } from '../context';
 import { liveById, trashOf } from './list-logic';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyVault, type Entry, type Settings } from '../core/vault';
+import type { Settings } from '../core/settings';
+import { emptyVault, type Entry } from '../core/vault';
 import { newNotesState, type NotesState } from '../notes';
 import { resetNotesState } from '../notes/state';
 import { fakeCtx, type FakeCtx } from '../../test/doubles/fake-ctx';

@@ -2,7 +2,7 @@
 import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
-import { sanitizeVault } from '../core/vault';
+import { sanitizeVault } from '../core/sanitize';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';

@@ -4,7 +4,7 @@
 // storage and are applied before anything is drawn.
 import { version } from '../../package.json';
 import type { Ctx } from '../context';
-import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/vault';
+import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/settings';
 import type { KV } from '../platform/store';
 import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';

@@ -5,11 +5,6 @@ export const MESSAGES_PASSCHANGE: Record<string, Msg> = {
   'err.cpShort': { de: 'Neue Passphrase: mindestens 12 Zeichen.', en: 'New passphrase: at least 12 characters.' },
   'err.cpMismatch': { de: 'Die neuen Passphrasen stimmen nicht überein.', en: 'New passphrases do not match.' },
   'err.cpWrong': { de: 'Aktuelle Passphrase falsch.', en: 'Current passphrase is wrong.' },
-  'bio.busy': {
-    de: 'Bitte erst den laufenden Fingerabdruck-Vorgang abschließen.',
-    en: 'Finish the pending fingerprint step first.',
-  },
-  'pin.busy': { de: 'Bitte erst den laufenden PIN-Vorgang abschließen.', en: 'Finish the pending PIN step first.' },
   'busy.changing': { de: 'Ändere…', en: 'Changing…' },
   'toast.passChanged': { de: 'Passphrase geändert, Datenschlüssel erneuert', en: 'Passphrase changed, data key rotated' },
   'toast.passChangedBio': {

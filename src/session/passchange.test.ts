@@ -7,8 +7,8 @@ import { emptyVault } from '../core/vault';
 import { VAULT_KEY } from '../platform/store';
 import { nodeArgon2Engine } from '../../test/argon2-node';
 import { LOCK_KEY } from './brake';
-import { fakeCtx, memoryKv, memoryStore, type FakeCtx } from './fake-ctx';
-import { passChangeOps } from './passchange';
+import { fakeCtx, memoryKv, memoryStore, type FakeCtx } from '../../test/doubles/fake-ctx';
+import { passChangeOps, type PassChangeCtx } from './passchange';
 import { persist } from './persist';
 import { newKeySlot, openSlot } from './rekey';
 
@@ -62,17 +62,19 @@ async function rig(kvInit: Record<string, string> = {}): Promise<Rig> {
     s.bioGen++;
     calls.push('lock');
   };
-  Object.assign(ctx.app, {
-    lock: lockNow,
-    pinDrop: () => calls.push('pinDrop'),
-    // as the fingerprint part does: its stored keys go with the slot
-    bioDrop: (withKeystore: boolean) => {
+  Object.assign(ctx.app, { lock: lockNow, renderSettings: () => calls.push('renderSettings') });
+  // as the quick-unlock gates do: the PIN slot goes, and the fingerprint slot with its
+  // stored keys, which it reports since the user has to turn it on again
+  ctx.hooks.keysGone.push(
+    () => {
+      const had = kv.getItem('ov-notes-bio') !== null;
       for (const k of ['ov-notes-bio', 'ov-notes-bio-rearm', 'ov-notes-bio-hold']) kv.removeItem(k);
-      calls.push('bioDrop ' + withKeystore);
+      calls.push('bio gone');
+      return had;
     },
-    renderSettings: () => calls.push('renderSettings'),
-  });
-  const ops = passChangeOps(ctx);
+    () => void calls.push('pin gone'),
+  );
+  const ops = passChangeOps(ctx as unknown as PassChangeCtx);
   derivations = 0;
   const fill = (cur: string, p1: string, p2 = p1) => {
     for (const [id, v] of [['cp-cur', cur], ['cp1', p1], ['cp2', p2]] as const) (ctx.ui.$(id) as unknown as { value: string }).value = v;
@@ -110,7 +112,7 @@ describe('changePass', () => {
     expect(await opens(before, OLD)).toBe(true);
     expect(ctx.state.KDF!.salt).toEqual(now.kdf.salt);
     expect(ctx.state.bioGen).toBe(gen + 1);
-    expect(r.calls).toEqual(['bioDrop true', 'pinDrop', 'renderSettings']);
+    expect(r.calls).toEqual(['bio gone', 'pin gone', 'renderSettings']);
     expect(ctx.toasts).toEqual(['toast.passChangedBio']);
     expect(['cp-cur', 'cp1', 'cp2'].map((id) => ctx.els[id]!.value)).toEqual(['', '', '']);
     expect(ctx.els['cp-btn']!.disabled).toBe(false);
@@ -121,17 +123,16 @@ describe('changePass', () => {
     r.fill(OLD, NEW);
     await r.ops.changePass();
     expect(r.ctx.toasts).toEqual(['toast.passChanged']);
-    expect(r.calls).toEqual(['pinDrop', 'renderSettings']);
+    expect(r.calls).toEqual(['bio gone', 'pin gone', 'renderSettings']);
   });
 
   it.each([
-    ['a short new passphrase', OLD, 'eleven char', 'eleven char', {}, 'err.cpShort'],
-    ['two different new ones', OLD, NEW, NEW + '!', {}, 'err.cpMismatch'],
-    ['a running fingerprint step', OLD, NEW, NEW, { bio: true }, 'bio.busy'],
-    ['a running PIN set-up', OLD, NEW, NEW, { pin: true }, 'pin.busy'],
+    ['a short new passphrase', OLD, 'eleven char', 'eleven char', null, 'err.cpShort'],
+    ['two different new ones', OLD, NEW, NEW + '!', null, 'err.cpMismatch'],
+    ['a key step of another gate', OLD, NEW, NEW, 'bio.busy', 'bio.busy'],
   ])('refuses %s before deriving anything', async (_what, cur, p1, p2, busy, key) => {
     const r = await rig();
-    Object.assign(r.ctx.state.busy, busy);
+    r.ctx.hooks.keysBusy.push(() => null, () => busy);
     const file = r.ctl.file;
     r.fill(cur, p1, p2);
     await r.ops.changePass();
@@ -249,7 +250,7 @@ describe('wipeLocal', () => {
     expect(r.ctx.asked).toEqual(['confirm.wipe']);
     expect(r.ctl.file).toBeNull();
     expect([...r.kv.map.keys()].sort()).toEqual(['ov-notes-lang', LOCK_KEY]);
-    expect(r.calls).toEqual(['bioDrop true', 'pinDrop', 'lock']);
+    expect(r.calls).toEqual(['bio gone', 'pin gone', 'lock']);
   });
 
   it.each([

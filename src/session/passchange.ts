@@ -1,68 +1,82 @@
 // Changing the passphrase and wiping this device's vault, the two key actions of the
 // settings view. A change proves the current passphrase first, then gives the vault a
-// new salt and a new data key and writes the whole file under them; the fingerprint
-// and PIN slots, bound to the old key and header, go with it. The wipe removes the
-// file with every slot and marker and leaves the program at set-up.
+// new salt and a new data key and writes the whole file under them; the quick-unlock
+// slots, bound to the old key and header, go with it (`hooks.keysGone`). The wipe
+// removes the file with every slot and marker and leaves the program at set-up.
+import { vaultOpen, type Ctx } from '../context';
 import { errCode, type CodedError } from '../core/errors';
 import { passCheck } from '../core/pass';
 import { VAULT_KEY } from '../platform/store';
-import { vaultOpen, type Ctx } from '../ui/context';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { LOCK_WAIT_MS } from './lock';
-import { whyText } from './meter';
+import { meterCp, whyText } from './meter';
 import { persist } from './persist';
 import { newKeySlot, openSlot } from './rekey';
+import type { LockState, SessionNeeds, SessionState } from './state';
 import { vaultDel } from './store';
+
+/** What the change and the wipe call on the rest of the program. */
+export interface PassChangeNeeds extends SessionNeeds {
+  lock(keepClip?: unknown): void;
+  renderSettings(): void;
+}
+
+export type PassChangeCtx = Ctx<PassChangeNeeds, SessionState & LockState>;
 
 /** The card of the change; its password fields are hidden again after every refusal. */
 const CARD = 'cp-card';
 const CP_FIELDS = ['cp-cur', 'cp1', 'cp2'] as const;
 
-/** Local-storage keys of the fingerprint slot, and the marker of its alert. */
-const BIO_KEYS = ['ov-notes-bio', 'ov-notes-bio-rearm', 'ov-notes-bio-hold'] as const;
-const BIO_ALERT_KEY = 'ov-notes-bio-alert';
+/** Local-storage keys of the fingerprint slot and its alert: the wipe leaves none behind. */
+const BIO_KEYS = ['ov-notes-bio', 'ov-notes-bio-rearm', 'ov-notes-bio-hold', 'ov-notes-bio-alert'] as const;
 
-function kvHas(ctx: Ctx, key: string): boolean {
-  try {
-    return (ctx.state.kv()?.getItem(key) ?? null) !== null;
-  } catch {
-    return false;
-  }
-}
-
-function kvDrop(ctx: Ctx, ...keys: string[]): void {
+function kvDrop(ctx: PassChangeCtx, ...keys: string[]): void {
   for (const key of keys) {
     try {
       ctx.state.kv()?.removeItem(key);
     } catch {
-      // a marker that cannot be removed is checked against the file by its owner
+      // storage errors are ignored: what cannot be removed no longer matches any file
     }
   }
 }
 
 /**
- * Discards the fingerprint and PIN slots, both bound to the header and key they were
- * made for. Answers whether a fingerprint slot was there to be dropped.
+ * Every quick-unlock slot bound to the vault's current key and header is dropped.
+ * Answers whether one of them was a slot the user must turn on again (the fingerprint).
  */
-function dropQuickSlots(ctx: Ctx): boolean {
-  const { app } = ctx;
-  const hadBio = app.bioArmed?.() === true || BIO_KEYS.slice(0, 2).some((k) => kvHas(ctx, k));
-  if (hadBio) {
-    if (app.bioDrop) app.bioDrop(true);
-    else kvDrop(ctx, ...BIO_KEYS);
+function dropQuickSlots(ctx: PassChangeCtx): boolean {
+  let told = false;
+  for (const drop of ctx.hooks.keysGone) {
+    try {
+      if (drop() === true) told = true;
+    } catch (e) {
+      console.error(e);
+    }
   }
-  app.pinDrop?.();
-  return hadBio;
+  return told;
+}
+
+/** The message key of a key step of another gate still running (fingerprint, PIN), or null. */
+function otherKeyStep(ctx: PassChangeCtx): string | null {
+  for (const busy of ctx.hooks.keysBusy) {
+    try {
+      const key = busy();
+      if (key) return key;
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  return null;
 }
 
 /** Waits for the writes started so far, but no longer than a saving lock would. */
-async function writesSettled(ctx: Ctx): Promise<void> {
+async function writesSettled(ctx: PassChangeCtx): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([ctx.state.inflight, new Promise<void>((ok) => (timer = setTimeout(ok, LOCK_WAIT_MS)))]);
   clearTimeout(timer);
 }
 
-export function passChangeOps(ctx: Ctx) {
+export function passChangeOps(ctx: PassChangeCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   let changing = false;
@@ -82,8 +96,9 @@ export function passChangeOps(ctx: Ctx) {
 
   /** The fields pass the form's own checks; otherwise the refusal is shown. */
   function formOk(next: string, repeat: string): boolean {
-    if (s.busy.bio) return refuse('bio.busy'), false;
-    if (s.busy.pin) return refuse('pin.busy'), false;
+    // The fingerprint and PIN set-ups check or wrap keys against the current ones too.
+    const busy = otherKeyStep(ctx);
+    if (busy) return refuse(busy), false;
     // Lengths count UTF-16 code units and nothing is trimmed, as at set-up.
     if (next.length < 12) return refuse('err.cpShort', 'cp1'), false;
     if (next !== repeat) return refuse('err.cpMismatch', 'cp1'), false;
@@ -102,9 +117,9 @@ export function passChangeOps(ctx: Ctx) {
   function changed(bioDropped: boolean): void {
     for (const id of CP_FIELDS) setVal(ctx, id, '');
     maskIn(ctx, CARD);
-    app.meterCp?.();
+    meterCp(ctx);
     ui.toast(ui.tr(bioDropped ? 'toast.passChangedBio' : 'toast.passChanged'));
-    app.renderSettings?.();
+    app.renderSettings();
   }
 
   /** The button was disabled under the focus: give it back there, never pull it from elsewhere. */
@@ -184,7 +199,7 @@ export function passChangeOps(ctx: Ctx) {
     await writesSettled(ctx);
     if (!still()) return;
     dropQuickSlots(ctx);
-    kvDrop(ctx, BIO_ALERT_KEY);
+    kvDrop(ctx, ...BIO_KEYS);
     // Also beside a file store: a copy left here would be moved back into the store at
     // the next start.
     kvDrop(ctx, VAULT_KEY);
@@ -196,7 +211,7 @@ export function passChangeOps(ctx: Ctx) {
     }
     // The vault is gone: the lock drops the open note unsaved, and its boot finds no
     // file and shows set-up. A lock that came during the deletion has done this already.
-    if (still()) app.lock?.();
+    if (still()) app.lock();
   }
 
   return { changePass, wipeLocal, changeBusy: () => changing };

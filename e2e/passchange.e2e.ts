@@ -134,6 +134,7 @@ describe('changing the passphrase', () => {
     expect(await question(page)).toMatch(/^This passphrase is predictable \(common word, year\)\.[\s\S]*every future backup/);
     await page.click('#dlg-cancel');
     await changeSettled(page);
+    expect(await focused(page)).toBe('cp1');
     expect(header(await hostFile(page)).kdf.salt).toBe(await stateSalt(page));
     expect(await page.inputValue('#cp1')).toBe('password2024password');
     expect(w.errors).toEqual([]);

@@ -153,7 +153,11 @@ export function passChangeOps(ctx: PassChangeCtx) {
         if (still()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong', 'cp-cur');
         return;
       }
-      if (!still() || !(await weakOk(next)) || !still()) return;
+      if (!still()) return;
+      const use = await weakOk(next);
+      if (!still()) return;
+      // declined: the user goes on to choose another new passphrase
+      if (!use) return focusField('cp1');
       const slot = await newKeySlot(next, old.kdf);
       if (!still()) return;
       s.DEK = slot.dek;

@@ -6,6 +6,7 @@ import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
 import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
+import { newSketchState, sketchOps } from '../sketch';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';
@@ -29,6 +30,7 @@ export const FEATURES = {
   notes: { ops: notesOps, state: () => newNotesState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
+  sketch: { ops: sketchOps, state: (env: StateEnv) => newSketchState(env.kv) },
 };
 
 type Features = typeof FEATURES;

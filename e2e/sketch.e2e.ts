@@ -1,0 +1,245 @@
+// The drawing surface driven with real pointer input: the mouse through the page,
+// fingers through the browser's touch input, a stylus as a pen-type mouse. Strokes
+// are read back from the controller (what the editor holds) and from the vault.
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { closePage, useBrowser } from './harness';
+import { entries, lockNow, openApp, question, seed, toastText, unlock } from './notes-kit';
+import { ready } from './doubles/flows';
+
+useBrowser();
+
+type Pt = [number, number];
+
+/** The strokes the editor holds now. */
+async function strokes(page: Page): Promise<number[][]> {
+  return page.evaluate(() => (window as any).__ovrelTest.ctx.state.skStrokes.map((s: number[]) => [...s]));
+}
+
+/** The strokes the vault holds for the note with this title. */
+async function storedSk(page: Page, title: string): Promise<number[][] | undefined> {
+  return (await entries(page)).find((e) => !e.deleted && e.title === title)?.sk;
+}
+
+/** Opens a sketch note with these strokes (seeded through the controller). */
+async function openSketch(page: Page, sk: number[][] = [], title = 'Drawing'): Promise<void> {
+  await seed(page, [{ title, type: 'sketch', sk }]);
+  await page.click(`#entry-list .row:has-text("${title}")`);
+  await page.waitForSelector('#sk-canvas');
+  await frame(page);
+}
+
+/** Two display frames: the merged redraw has run. */
+async function frame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+}
+
+/** Surface units to page coordinates. */
+async function mapper(page: Page): Promise<(p: Pt) => Pt> {
+  const r = await page.evaluate(() => {
+    const c = document.getElementById('sk-canvas')!;
+    c.scrollIntoView({ block: 'nearest' });
+    const b = c.getBoundingClientRect();
+    return { x: b.left, y: b.top, w: b.width, h: b.height };
+  });
+  return ([x, y]) => [r.x + (x / 1200) * r.w, r.y + (y / 1600) * r.h];
+}
+
+/** A mouse drag through the given surface points. */
+async function drag(page: Page, pts: Pt[], steps = 4): Promise<void> {
+  const at = await mapper(page);
+  const [first, ...rest] = pts.map(at);
+  await page.mouse.move(...first!);
+  await page.mouse.down();
+  for (const p of rest) await page.mouse.move(...p, { steps });
+  await page.mouse.up();
+  await frame(page);
+}
+
+async function tapButton(page: Page, id: string): Promise<void> {
+  await page.click('#' + id);
+}
+
+/** Picks a tool from the tool menu. */
+async function tool(page: Page, kind: number): Promise<void> {
+  await tapButton(page, 'sk-tool-btn');
+  await tapButton(page, 'sk-t' + kind);
+}
+
+/** Fingers through the browser's touch input: each call is one event with the listed contacts. */
+function fingers(cdp: CDPSession, at: (p: Pt) => Pt) {
+  const send = (type: string, pts: Array<{ id: number; p: Pt }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(({ id, p }) => ({ id, x: at(p)[0], y: at(p)[1], radiusX: 12, radiusY: 12 })) });
+  return {
+    start: (pts: Array<{ id: number; p: Pt }>) => send('touchStart', pts),
+    move: (pts: Array<{ id: number; p: Pt }>) => send('touchMove', pts),
+    end: (pts: Array<{ id: number; p: Pt }> = []) => send('touchEnd', pts),
+  };
+}
+
+/** A stylus: mouse input the browser reports as a pen. */
+function stylus(cdp: CDPSession, at: (p: Pt) => Pt) {
+  const send = (type: string, p: Pt, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x: at(p)[0], y: at(p)[1], button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+  return {
+    down: (p: Pt) => send('mousePressed', p, 1),
+    move: (p: Pt) => send('mouseMoved', p, 1),
+    up: (p: Pt) => send('mouseReleased', p, 0),
+  };
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) <= 3;
+
+describe('drawing with the mouse', () => {
+  it('stores each shape tool with its two corners, a freehand stroke simplified, a tap as a dot, a shape tap as nothing', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page);
+    const from: Pt = [300, 400];
+    const to: Pt = [900, 1200];
+    for (let kind = 1; kind <= 6; kind++) {
+      await tool(page, kind);
+      // the tool menu closes on a choice and the tool button shows the choice
+      expect(await page.isHidden('#sk-tools')).toBe(true);
+      expect(await page.getAttribute('#sk-t' + kind, 'aria-pressed')).toBe('true');
+      await drag(page, [from, to]);
+    }
+    const shapes = await strokes(page);
+    expect(shapes.map((s) => s.slice(0, 4))).toEqual([1, 2, 3, 4, 5, 6].map((k) => [k, 1, 0, 0]));
+    for (const s of shapes) {
+      expect(s).toHaveLength(8);
+      expect([near(s[4]!, 300), near(s[5]!, 400), near(s[6]!, 900), near(s[7]!, 1200)]).toEqual([true, true, true, true]);
+    }
+    // a tap with a shape tool stores nothing
+    await drag(page, [[600, 600]]);
+    expect(await strokes(page)).toHaveLength(6);
+
+    await tool(page, 0);
+    await drag(page, [[100, 100], [400, 120], [400, 500], [120, 520]], 10);
+    await drag(page, [[1000, 1500]]);
+    const all = await strokes(page);
+    expect(all).toHaveLength(8);
+    const free = all[6]!;
+    expect(free.slice(0, 4)).toEqual([0, 1, 0, 0]);
+    // straight runs are reduced to their corners
+    expect((free.length - 4) / 2).toBeGreaterThanOrEqual(4);
+    expect((free.length - 4) / 2).toBeLessThan(12);
+    expect(free.every((v) => Number.isInteger(v))).toBe(true);
+    const dot = all[7]!;
+    expect(dot).toHaveLength(6);
+    expect([near(dot[4]!, 1000), near(dot[5]!, 1500)]).toEqual([true, true]);
+    expect(await page.textContent('#ed-count')).toBe('8 strokes');
+    // the editor's autosave writes what was drawn
+    await expect.poll(() => storedSk(page, 'Drawing'), { timeout: 5000 }).toEqual(all);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('draws in the width, dash and colour chosen; the stroke menu stays open, a tap with a menu open only closes it', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page);
+    await tapButton(page, 'sk-stroke-btn');
+    expect(await page.getAttribute('#sk-stroke-btn', 'aria-expanded')).toBe('true');
+    await tapButton(page, 'sk-w2');
+    await tapButton(page, 'sk-d1');
+    await tapButton(page, 'sk-c2');
+    expect(await page.isVisible('#sk-stroke')).toBe(true);
+    expect(await page.getAttribute('#sk-c2', 'aria-pressed')).toBe('true');
+    // the tap that closes the menu draws nothing, not even a dot
+    await drag(page, [[200, 200], [500, 500]]);
+    expect(await page.isHidden('#sk-stroke')).toBe(true);
+    expect(await page.getAttribute('#sk-stroke-btn', 'aria-expanded')).toBe('false');
+    expect(await strokes(page)).toEqual([]);
+    await tool(page, 1);
+    await drag(page, [[200, 200], [500, 500]]);
+    expect((await strokes(page)).map((s) => s.slice(0, 4))).toEqual([[1, 2, 1, 2]]);
+    // a right or middle button draws nothing
+    const at = await mapper(page);
+    for (const button of ['right', 'middle'] as const) {
+      await page.mouse.move(...at([700, 700]));
+      await page.mouse.down({ button });
+      await page.mouse.move(...at([900, 900]), { steps: 3 });
+      await page.mouse.up({ button });
+    }
+    expect(await strokes(page)).toHaveLength(1);
+    // a second tap on the menu button closes the menu again
+    await tapButton(page, 'sk-tool-btn');
+    expect(await page.isVisible('#sk-tools')).toBe(true);
+    await tapButton(page, 'sk-tool-btn');
+    expect(await page.isHidden('#sk-tools')).toBe(true);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+describe('the eraser', () => {
+  it('removes the strokes a swipe touches, not the inside of a rectangle; one swipe is one change', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page, [
+      [3, 1, 0, 0, 200, 200, 1000, 1000],
+      [1, 0, 0, 1, 100, 1200, 1100, 1200],
+      [0, 2, 0, 2, 100, 1400, 600, 1450, 1100, 1400],
+      [0, 1, 0, 3, 600, 100],
+    ]);
+    await tapButton(page, 'sk-erase');
+    expect(await page.getAttribute('#sk-erase', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('#sk-wrap', 'class')).toContain('erasing');
+    // inside the rectangle: nothing
+    await drag(page, [[500, 500], [700, 700]]);
+    expect(await strokes(page)).toHaveLength(4);
+    // 15 units off the line: beyond 12 + half its width 2 for the mouse
+    await drag(page, [[600, 1185], [650, 1185]]);
+    expect(await strokes(page)).toHaveLength(4);
+    // one swipe across the line and the freehand stroke takes both
+    await drag(page, [[300, 1150], [300, 1500]], 12);
+    expect((await strokes(page)).map((s) => s[0])).toEqual([3, 0]);
+    expect((await strokes(page))[1]).toEqual([0, 1, 0, 3, 600, 100]);
+    // the dot counts as a disc of its width
+    await drag(page, [[600, 112]]);
+    expect((await strokes(page)).map((s) => s[0])).toEqual([3]);
+    // a tool choice leaves eraser mode
+    await tool(page, 0);
+    expect(await page.getAttribute('#sk-erase', 'aria-pressed')).toBe('false');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+describe('the grid', () => {
+  it('steps off, shown, snapping; snaps shapes but not freehand; the mode survives a reload, an unknown stored value reads as off', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page);
+    expect(await page.getAttribute('#sk-grid', 'aria-label')).toBe('Grid off (tap: grid on)');
+    await tapButton(page, 'sk-grid');
+    expect(await page.getAttribute('#sk-grid', 'aria-label')).toBe('Grid on (tap: shapes snap)');
+    expect(await page.isHidden('#sk-snap')).toBe(true);
+    await tapButton(page, 'sk-grid');
+    expect(await page.getAttribute('#sk-grid', 'aria-label')).toBe('Grid on, shapes snap (tap: off)');
+    expect(await page.isVisible('#sk-snap')).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('ov-notes-grid'))).toBe('2');
+    await tool(page, 3);
+    await drag(page, [[24, 26], [130, 174]]);
+    expect(await strokes(page)).toEqual([[3, 1, 0, 0, 0, 50, 150, 150]]);
+    // corners that snap to one grid point store nothing
+    await drag(page, [[405, 405], [420, 420]]);
+    expect(await strokes(page)).toHaveLength(1);
+    await tool(page, 0);
+    await drag(page, [[333, 777], [437, 777]]);
+    const free = (await strokes(page))[1]!;
+    expect(free[4]! % 50 !== 0 || free[5]! % 50 !== 0).toBe(true);
+
+    await page.reload();
+    await ready(page);
+    await unlock(page);
+    await page.click('#entry-list .row:has-text("Drawing")');
+    expect(await page.getAttribute('#sk-grid', 'aria-label')).toBe('Grid on, shapes snap (tap: off)');
+    await page.evaluate(() => localStorage.setItem('ov-notes-grid', '5'));
+    await page.reload();
+    await ready(page);
+    await unlock(page);
+    await page.click('#entry-list .row:has-text("Drawing")');
+    expect(await page.getAttribute('#sk-grid', 'aria-label')).toBe('Grid off (tap: grid on)');
+    expect(await page.getAttribute('#sk-wrap', 'class')).not.toContain('grid');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});

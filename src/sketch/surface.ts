@@ -1,0 +1,88 @@
+// The drawing area on the page: its canvas buffer fitted to the displayed size (pixel
+// ratio capped at 3), redraws merged to one per display frame, the theme's colours,
+// and pointer positions mapped to surface units (coalesced ones included).
+import { SK_H, SK_W } from './model';
+import { paintSketch, SK_FALLBACK, type Colours } from './paint';
+import { previewStroke } from './pointer';
+import type { SketchState } from './state';
+
+export const SK_MAX_RATIO = 3;
+
+/** Colours 0…2 from the theme (accent, yellow, red); 3 is always white. */
+export function skColors(): Colours {
+  const css = getComputedStyle(document.documentElement);
+  const pick = (i: number) => css.getPropertyValue('--sk-c' + i).trim() || SK_FALLBACK[i]!;
+  return [pick(0), pick(1), pick(2), '#ffffff'];
+}
+
+/** Buffer size for a displayed size: times the pixel ratio (capped, 1 when unknown), rounded. */
+export function bufferSize(w: number, h: number, ratio: number): [number, number] {
+  const r = Math.min(SK_MAX_RATIO, ratio > 0 && Number.isFinite(ratio) ? ratio : 1);
+  return [Math.round(w * r), Math.round(h * r)];
+}
+
+export interface Surface {
+  /** Asks for a redraw at the next display frame; requests in between merge. */
+  request(): void;
+  /** Redraws now (the frame callback, and the benchmark). */
+  redraw(): void;
+  /** Drops a pending redraw, empties the buffer and shrinks it to nothing. */
+  wipe(): void;
+  /** Pointer positions of an event in surface units: the coalesced ones, else its own. */
+  positions(e: PointerEvent): number[];
+}
+
+export function surface(s: SketchState, canvas: () => HTMLCanvasElement | null, shown: () => boolean): Surface {
+  function redraw(): void {
+    const c = canvas();
+    if (!c || !shown()) return;
+    const w = c.clientWidth;
+    const h = c.clientHeight;
+    if (!w || !h) return;
+    const [bw, bh] = bufferSize(w, h, window.devicePixelRatio);
+    if (c.width !== bw || c.height !== bh) {
+      c.width = bw;
+      c.height = bh;
+    }
+    const g = c.getContext('2d');
+    if (!g) return;
+    paintSketch(g, bw, bh, s.skStrokes, previewStroke(s), bw / SK_W, skColors());
+  }
+
+  function request(): void {
+    if (s.skFrame !== null) return;
+    s.skFrame = requestAnimationFrame(() => {
+      s.skFrame = null;
+      redraw();
+    });
+  }
+
+  function wipe(): void {
+    if (s.skFrame !== null) cancelAnimationFrame(s.skFrame);
+    s.skFrame = null;
+    const c = canvas();
+    if (!c) return;
+    c.getContext('2d')?.clearRect(0, 0, c.width, c.height);
+    c.width = 0;
+    c.height = 0;
+  }
+
+  function positions(e: PointerEvent): number[] {
+    const c = canvas();
+    if (!c) return [];
+    const r = c.getBoundingClientRect();
+    if (!r.width || !r.height) return [];
+    let list: PointerEvent[] = [];
+    try {
+      list = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+    } catch {
+      list = [];
+    }
+    if (!list.length) list = [e];
+    const out: number[] = [];
+    for (const p of list) out.push(((p.clientX - r.left) / r.width) * SK_W, ((p.clientY - r.top) / r.height) * SK_H);
+    return out;
+  }
+
+  return { request, redraw, wipe, positions };
+}

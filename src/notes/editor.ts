@@ -24,6 +24,7 @@ import {
   type Draft,
   type Row,
 } from './editor-logic';
+import { focusForm, focusRow, ifLost, neighbourOf } from './focus';
 import { liveById, trashOf } from './list-logic';
 import { titleOf } from './shared';
 
@@ -294,8 +295,10 @@ export function editorOps(ctx: Ctx) {
   }
 
   function doneEditor(): void {
+    const id = s.editId;
     closeEditor();
     ui.tab('list');
+    ifLost(() => focusRow(id));
   }
 
   function fillFrom(e: Entry): void {
@@ -319,7 +322,7 @@ export function editorOps(ctx: Ctx) {
     }
   }
 
-  function openEditor(id?: unknown): void {
+  function openEditor(id?: unknown, from?: unknown): void {
     const v = s.VAULT;
     const e = v && vaultOpen(s) ? liveById(v.entries, id) : undefined;
     if (!e) {
@@ -347,6 +350,8 @@ export function editorOps(ctx: Ctx) {
     renderCounter();
     showEditor();
     ctx.app.histOpen?.();
+    // Opened from the keyboard: the user goes on in the note, not on the row left behind.
+    if (from instanceof Element && from.matches(':focus-visible')) focusForm();
   }
 
   function newEntry(): void {
@@ -478,6 +483,7 @@ export function editorOps(ctx: Ctx) {
     const snapshot = v.entries;
     const entries = snapshot.map((x) => (x === e ? { ...e, updated: now, deleted: now } : x));
     v.entries = entries;
+    const near = neighbourOf(s.shownIds, id);
     leaveForm();
     try {
       await persist();
@@ -487,6 +493,7 @@ export function editorOps(ctx: Ctx) {
       return;
     }
     ui.tab('list');
+    focusRow(near);
     ui.toast(ui.tr('toast.trashed', { d: TRASH_DAYS }), {
       action: { label: ui.tr('toast.undo'), operation: () => undoDelete(id) },
       ms: UNDO_MS,

@@ -2,6 +2,7 @@
 import type { Entry } from '../core/vault';
 import type { Ctx } from '../ui/context';
 import { loadLockState, saveLockState } from './brake';
+import { relabelErrs } from './dom';
 import { afterGate, benchKdf, boot, clearGateInputs, enterApp, relabelBench, releaseHolds } from './gates';
 import { meterCp, meterSetup, suggestPass } from './meter';
 import { lockedErr, persist, rollback } from './persist';
@@ -13,11 +14,13 @@ export function sessionOps(ctx: Ctx) {
   ctx.hooks.relabel.push(() => {
     meterSetup(ctx);
     relabelBench(ctx);
+    relabelErrs(ctx);
     if (ctx.state.DEK && ctx.state.VAULT) meterCp(ctx);
   });
   return {
     boot: () => boot(ctx),
     benchKdf: () => benchKdf(ctx),
+    renderBench: () => relabelBench(ctx),
     doSetup: () => doSetup(ctx),
     doUnlock: () => doUnlock(ctx),
     afterGate: () => afterGate(ctx),

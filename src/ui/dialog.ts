@@ -4,6 +4,7 @@
 // every caller re-checks its preconditions after it.
 import { line } from '../core/text';
 import type { AskOptions, Ctx } from './context';
+import { cycleFocus } from './focus';
 import { byId } from './screens';
 
 const DEFAULT_MAX = 200;
@@ -129,13 +130,7 @@ export function dialogKey(ctx: Ctx, e: KeyboardEvent): boolean {
   // No undo or redo may reach a field behind the dialog.
   if ((e.ctrlKey || e.metaKey) && !e.altKey && (k === 'z' || k === 'y' || code === 90 || code === 89)) return true;
   if (e.key === 'Tab') {
-    const ring = dialogRing();
-    if (!ring.length) return true;
-    const at = ring.indexOf(document.activeElement as HTMLElement);
-    let next: number;
-    if (at < 0) next = e.shiftKey ? ring.length - 1 : 0;
-    else next = (at + (e.shiftKey ? ring.length - 1 : 1)) % ring.length;
-    ring[next]!.focus();
+    cycleFocus(dialogRing(), e.shiftKey);
     return true;
   }
   return false;

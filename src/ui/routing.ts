@@ -51,6 +51,16 @@ function comboArrows(e: KeyboardEvent): boolean {
   return true;
 }
 
+/** An element that acts as a button without being one answers Space as a button does (no scrolling). */
+function spaceClick(e: KeyboardEvent): boolean {
+  if (e.key !== ' ' || e.ctrlKey || e.metaKey || e.altKey) return false;
+  const t = elementOf(e.target);
+  if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t.getAttribute('role') !== 'button') return false;
+  e.preventDefault();
+  if (!e.repeat) t.click();
+  return true;
+}
+
 /**
  * The control that opened the combo list holding `el`: closing the list empties it,
  * and a keyboard user would otherwise be left with the focus nowhere.
@@ -108,7 +118,7 @@ export function installRouting(app: App, doc: Document = document): void {
   });
 
   doc.addEventListener('keydown', (e) => {
-    for (const name of ['histKey', 'deskKey', 'dialogKey']) {
+    for (const name of ['histKey', 'deskKey', 'dialogKey', 'helpKey', 'toastKey']) {
       if (handled(app, name, e)) {
         e.preventDefault();
         return;
@@ -122,6 +132,7 @@ export function installRouting(app: App, doc: Document = document): void {
       back?.focus({ preventScroll: true });
       return;
     }
+    if (spaceClick(e)) return;
     if (comboArrows(e)) {
       e.preventDefault();
       return;

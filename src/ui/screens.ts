@@ -1,5 +1,6 @@
 // Screens, views and the small page helpers everybody uses.
 import type { Ctx } from './context';
+import { cycleFocus, tabbables } from './focus';
 
 export const SCREENS = ['setup', 'lock', 'totp', 'app'] as const;
 export type ScreenName = (typeof SCREENS)[number];
@@ -54,10 +55,12 @@ export function tab(ctx: Ctx, name: string): void {
   // A view that changes starts at its top, not wherever the previous one was scrolled to.
   const changed = s.tabName !== name;
   const lit = name === 'trash' ? 'list' : name;
+  // "New" is the current page only while the editor holds a new note, not a stored one.
+  const current = name === 'add' && s.editId !== null ? '' : lit;
   for (const b of document.querySelectorAll<HTMLElement>('[data-tab]')) {
     const on = b.dataset.tab === lit;
     b.classList.toggle('on', on);
-    if (on) b.setAttribute('aria-current', 'page');
+    if (b.dataset.tab === current) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
   }
 
@@ -89,6 +92,14 @@ export function openHelp(): void {
   if (body) body.scrollTop = 0;
   o.scrollTop = 0;
   o.querySelector<HTMLElement>('[data-action="closeHelp"]')?.focus({ preventScroll: true });
+}
+
+/** While the manual is open, Tab and Shift+Tab go around inside it and never reach the page behind. */
+export function helpKey(e: KeyboardEvent): boolean {
+  const o = byId('help-overlay');
+  if (!o || o.hidden || e.key !== 'Tab' || e.ctrlKey || e.altKey || e.metaKey) return false;
+  cycleFocus(tabbables(o), e.shiftKey);
+  return true;
 }
 
 export function closeHelp(): void {

@@ -6,15 +6,39 @@ import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/vault'
 import type { KV } from '../platform/store';
 import { vaultOpen, type Ctx } from './context';
 
-/** The version text of the about line. */
-export const APP_VERSION = '1.15';
+/** The version text of the about line: the package's own version, put in by the build. */
+export const APP_VERSION: string = String(import.meta.env.APP_VERSION ?? '0.0.0');
 
 export const THEME_KEY = 'ovrel-theme';
 export const FONT_KEY = 'ov-notes-font';
 
 export type FontSize = 'm' | 'l' | 'xl';
 
-/** The page's marks: `data-theme="soft"` and `data-font="l" | "xl"` on the root element. */
+/**
+ * The stored theme choices. A version that knows only "soft" and "dark" reads "light"
+ * and "system" as anything else, which gives it its default look: nothing breaks.
+ */
+export const THEMES = ['dark', 'soft', 'light', 'system'] as const;
+export type Theme = (typeof THEMES)[number];
+
+export function themeOf(stored: unknown): Theme {
+  return (THEMES as readonly unknown[]).includes(stored) ? (stored as Theme) : 'dark';
+}
+
+const SYSTEM_LIGHT = '(prefers-color-scheme: light)';
+
+function systemLight(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia(SYSTEM_LIGHT).matches;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's marks: `data-theme="soft" | "light"` for the look shown (none: black neon),
+ * `data-theme-choice` for what was chosen, and `data-font="l" | "xl"` on the root element.
+ */
 function root(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.documentElement;
 }
@@ -42,13 +66,26 @@ function writeKv(kv: () => KV | null, key: string, value: string | null): void {
 export function applyPrefs(kv: () => KV | null): void {
   const r = root();
   if (!r) return;
-  if (readKv(kv, THEME_KEY) === 'soft') r.dataset.theme = 'soft';
-  else delete r.dataset.theme;
+  paintTheme(themeOf(readKv(kv, THEME_KEY)));
   const f = readKv(kv, FONT_KEY);
   if (f === 'l' || f === 'xl') r.dataset.font = f;
   else delete r.dataset.font;
   // the page stays invisible until this mark is set, so no frame shows the wrong look
   r.dataset.prefs = '1';
+}
+
+/** Puts the look of a theme choice on the page; "system" follows the system's light or dark. */
+export function paintTheme(choice: Theme): void {
+  const r = root();
+  if (!r) return;
+  r.dataset.themeChoice = choice;
+  const look = choice === 'system' ? (systemLight() ? 'light' : 'dark') : choice;
+  if (look === 'dark') delete r.dataset.theme;
+  else r.dataset.theme = look;
+}
+
+function currentTheme(): Theme {
+  return themeOf(root()?.dataset.themeChoice);
 }
 
 const COMBOS: ReadonlyArray<[string, SettingKey]> = [
@@ -62,6 +99,18 @@ export function settingsOps(ctx: Ctx) {
   const { ui } = ctx;
 
   applyPrefs(s.kv);
+  // "As the system" follows a change of the system's colours at once.
+  try {
+    if (typeof matchMedia === 'function') {
+      matchMedia(SYSTEM_LIGHT).addEventListener?.('change', () => {
+        if (currentTheme() !== 'system') return;
+        paintTheme('system');
+        ctx.app.skRedraw?.();
+      });
+    }
+  } catch {
+    // without media queries the choice simply shows the default look
+  }
 
   function currentFont(): FontSize {
     const f = root()?.dataset.font;
@@ -81,9 +130,8 @@ export function settingsOps(ctx: Ctx) {
   }
 
   function markTheme(): void {
-    const soft = root()?.dataset.theme === 'soft';
-    mark('th-soft', soft);
-    mark('th-dark', !soft);
+    const t = currentTheme();
+    for (const k of THEMES) mark('th-' + k, k === t);
   }
 
   function renderSettings(): void {
@@ -170,13 +218,9 @@ export function settingsOps(ctx: Ctx) {
   }
 
   function theme(name?: unknown): void {
-    const r = root();
-    const soft = name === 'soft';
-    if (r) {
-      if (soft) r.dataset.theme = 'soft';
-      else delete r.dataset.theme;
-    }
-    writeKv(s.kv, THEME_KEY, soft ? 'soft' : 'dark');
+    const t = themeOf(name);
+    paintTheme(t);
+    writeKv(s.kv, THEME_KEY, t);
     ctx.app.skRedraw?.();
     if (vaultOpen(s)) renderSettings();
     else markTheme();
@@ -209,6 +253,7 @@ export function settingsOps(ctx: Ctx) {
 
   function kdfChanged(): void {
     s.kdfTouched = true;
+    ctx.app.renderBench?.();
   }
 
   ctx.hooks.enterApp.push(renderSettings);

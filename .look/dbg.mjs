@@ -1,0 +1,25 @@
+import { chromium } from 'playwright-core';
+import { serveDir } from '/work/wt/access/scripts/static-server.mjs';
+const { server, url } = await serveDir('/work/wt/access/dist/', 0);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+const ctx = await browser.newContext({ viewport: { width: 375, height: 667 } });
+await ctx.addInitScript(() => { window.__ovrelTest = {}; });
+const p = await ctx.newPage();
+await p.goto(url + '?lang=de');
+await p.waitForSelector('html[data-ready="1"]');
+await p.waitForTimeout(1500);
+await p.evaluate(() => window.__ovrelTest.ctx.ui.toast('Eine lange Nachricht, die über der Liste liegt', { ms: 60_000 }));
+await p.click('#cb-setup-kdf');
+const r = await p.evaluate(() => {
+  const opt = document.querySelector('#cm-setup-kdf [data-arg="32768"]').getBoundingClientRect();
+  const t = document.getElementById('toast');
+  const msg = document.getElementById('toast-msg').getBoundingClientRect();
+  const top = t.getBoundingClientRect().top;
+  t.style.bottom = 'auto';
+  t.style.top = `${top + opt.top + opt.height / 2 - (msg.top + msg.height / 2)}px`;
+  return { opt: opt.top, optH: opt.height, msg: msg.top, msgH: msg.height, top, scroll: scrollY };
+});
+await p.waitForTimeout(300);
+console.log(r, await p.locator('#toast-msg').boundingBox(), await p.locator('#cm-setup-kdf [data-arg="32768"]').boundingBox());
+await p.screenshot({ path: '/tmp/acc/dbg.png' });
+await browser.close(); server.close();

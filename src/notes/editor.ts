@@ -324,6 +324,9 @@ export function editorOps(ctx: Ctx) {
   }
 
   function openEditor(id?: unknown, from?: unknown): void {
+    // Opened from the keyboard, the user goes on in the note, not on the row left
+    // behind (which the redraw may replace): asked before anything is redrawn.
+    const byKey = from instanceof Element && from.matches(':focus-visible');
     const v = s.VAULT;
     const e = v && vaultOpen(s) ? liveById(v.entries, id) : undefined;
     if (!e) {
@@ -351,8 +354,7 @@ export function editorOps(ctx: Ctx) {
     renderCounter();
     showEditor();
     ctx.app.histOpen?.();
-    // Opened from the keyboard: the user goes on in the note, not on the row left behind.
-    if (from instanceof Element && from.matches(':focus-visible')) focusForm();
+    if (byKey) focusForm();
   }
 
   function newEntry(): void {

@@ -1,25 +1,26 @@
 import { defineConfig } from 'vite';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-/** The about line shows the package's own version. */
-export const APP_VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
 // The page lives in resources/; everything is emitted with relative paths so
 // that dist/ works from any static server and from a file-backed host shell.
-export default defineConfig({
-  root: fileURLToPath(new URL('./resources', import.meta.url)),
-  base: './',
-  publicDir: false,
-  define: { 'import.meta.env.APP_VERSION': JSON.stringify(APP_VERSION) },
-  build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
-  },
-  worker: { format: 'es' },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+// `vite build --mode e2e` makes the browser tests' build in dist-e2e/: the same
+// page, plus the hook through which the tests reach the controller.
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  return {
+    root: fileURLToPath(new URL('./resources', import.meta.url)),
+    base: './',
+    publicDir: false,
+    define: { __OVREL_TEST__: JSON.stringify(e2e) },
+    build: {
+      outDir: fileURLToPath(new URL(e2e ? './dist-e2e' : './dist', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+    worker: { format: 'es' },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

@@ -1,8 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import { APP_VERSION } from './vite.config';
 
 export default defineConfig({
-  define: { 'import.meta.env.APP_VERSION': JSON.stringify(APP_VERSION) },
+  define: { __OVREL_TEST__: 'false' },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     globalSetup: ['test/real-backups.setup.ts'],

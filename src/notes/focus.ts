@@ -38,3 +38,8 @@ export function focusTrash(index = 0): void {
 export function ifLost(fn: () => void): void {
   if (typeof document !== 'undefined' && focusLost()) fn();
 }
+
+/** Editing a stored note: the "New" tab is not the page the user is on. */
+export function notNewPage(): void {
+  $('[data-tab="add"]')?.removeAttribute('aria-current');
+}

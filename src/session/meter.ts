@@ -1,15 +1,15 @@
 // The strength meter under a new passphrase and the dice-word suggestion.
 import { genWords, passCheck } from '../core/pass';
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 import { clearMatchState, keyedErr, revealIn, setVal } from './dom';
 
 /** The reasons of a rating as the screen shows them: their texts joined by ", ". */
-export function whyText(ctx: Ctx, why: readonly string[]): string {
+export function whyText(ctx: SessionCtx, why: readonly string[]): string {
   return why.map((w) => ctx.ui.tr('why.' + w)).join(', ');
 }
 
 /** Renders the meter for the field's current text; an empty field clears it. */
-export function renderMeter(ctx: Ctx, input: { value: string } | null, meter: HTMLElement | null): void {
+export function renderMeter(ctx: SessionCtx, input: { value: string } | null, meter: HTMLElement | null): void {
   if (!meter) return;
   const text = input?.value ?? '';
   if (!text) {
@@ -32,7 +32,7 @@ export function renderMeter(ctx: Ctx, input: { value: string } | null, meter: HT
   meter.dataset.level = String(r.level);
 }
 
-export function meterSetup(ctx: Ctx): void {
+export function meterSetup(ctx: SessionCtx): void {
   renderMeter(ctx, ctx.ui.$('setup-pass1') as HTMLInputElement | null, ctx.ui.$('setup-meter'));
   renderWords(ctx);
 }
@@ -42,7 +42,7 @@ export function meterSetup(ctx: Ctx): void {
  * full, large, under the button, for as long as the field still holds exactly them in
  * visible text. Typing, hiding the field or emptying it takes them away again.
  */
-function renderWords(ctx: Ctx, phrase?: string): void {
+function renderWords(ctx: SessionCtx, phrase?: string): void {
   const box = ctx.ui.$('setup-words');
   const field = ctx.ui.$('setup-pass1') as HTMLInputElement | null;
   if (!box || !field) return;
@@ -56,18 +56,18 @@ function renderWords(ctx: Ctx, phrase?: string): void {
 const watched = new WeakSet<object>();
 
 /** The eye (or a lock or set-up masking every field) changes the field's type; the words follow. */
-function watchReveal(ctx: Ctx, field: HTMLInputElement): void {
+function watchReveal(ctx: SessionCtx, field: HTMLInputElement): void {
   if (watched.has(field) || typeof MutationObserver !== 'function') return;
   watched.add(field);
   new MutationObserver(() => renderWords(ctx)).observe(field, { attributes: true, attributeFilter: ['type'] });
 }
 
-export function meterCp(ctx: Ctx): void {
+export function meterCp(ctx: SessionCtx): void {
   renderMeter(ctx, ctx.ui.$('cp1') as HTMLInputElement | null, ctx.ui.$('cp-meter'));
 }
 
 /** Six dice words into both set-up fields, shown as text so they can be written down. */
-export function suggestPass(ctx: Ctx): void {
+export function suggestPass(ctx: SessionCtx): void {
   const phrase = genWords(6, '-');
   if (!phrase) {
     ctx.ui.toast(ctx.ui.tr('toast.wordsMissing'));

@@ -1,9 +1,9 @@
 // The toast: one transient message, optionally with one action button. Its action
-// runs only while a vault is open, so an "Undo" left over from before a lock can
-// reach nothing.
-import { vaultOpen, type Ctx, type ToastOptions } from './context';
+// runs only while every feature that registered a say agrees (the session: a vault is
+// open), so an "Undo" left over from before a lock can reach nothing.
+import type { PageCtx, ToastOptions } from './page';
+import { byId } from './dom';
 import { focusFirst, tabbables, visible } from './focus';
-import { byId } from './screens';
 
 export const TOAST_MS = 2600;
 /** A toast that was paused gets at least this long after the focus or the pointer left it. */
@@ -20,14 +20,14 @@ function paused(box: HTMLElement): boolean {
   return held.hovered || box.contains(document.activeElement);
 }
 
-function startTimer(ctx: Ctx, ms: number): void {
+function startTimer(ctx: PageCtx, ms: number): void {
   const s = ctx.state;
   if (s.toastTimer) clearTimeout(s.toastTimer);
   held.due = Date.now() + ms;
   s.toastTimer = setTimeout(() => hideToast(ctx), ms);
 }
 
-function pause(ctx: Ctx): void {
+function pause(ctx: PageCtx): void {
   const s = ctx.state;
   if (!s.toastTimer) return;
   clearTimeout(s.toastTimer);
@@ -35,13 +35,13 @@ function pause(ctx: Ctx): void {
   held.left = Math.max(0, held.due - Date.now());
 }
 
-function resume(ctx: Ctx): void {
+function resume(ctx: PageCtx): void {
   const box = byId('toast');
   if (!box || box.hidden || ctx.state.toastTimer || paused(box)) return;
   startTimer(ctx, Math.max(held.left, RESUME_MIN_MS));
 }
 
-export function toast(ctx: Ctx, text: string, opts: ToastOptions = {}): void {
+export function toast(ctx: PageCtx, text: string, opts: ToastOptions = {}): void {
   const s = ctx.state;
   const box = byId('toast');
   const msg = byId('toast-msg');
@@ -63,7 +63,7 @@ export function toast(ctx: Ctx, text: string, opts: ToastOptions = {}): void {
   if (paused(box)) pause(ctx);
 }
 
-export function hideToast(ctx: Ctx): void {
+export function hideToast(ctx: PageCtx): void {
   const s = ctx.state;
   if (s.toastTimer) clearTimeout(s.toastTimer);
   s.toastTimer = null;
@@ -84,11 +84,11 @@ export function hideToast(ctx: Ctx): void {
   }
 }
 
-export function toastAction(ctx: Ctx): unknown {
+export function toastAction(ctx: PageCtx): unknown {
   const op = ctx.state.toastOp;
   ctx.state.toastOp = null;
   hideToast(ctx);
-  if (op && vaultOpen(ctx.state)) return op();
+  if (op && ctx.hooks.toastAllowed.every((allowed) => allowed())) return op();
   return undefined;
 }
 
@@ -96,7 +96,7 @@ export function toastAction(ctx: Ctx): unknown {
  * A tap on the toast outside its button goes through to an option of an open combo
  * list lying underneath, and to nothing else (not the dialog's OK, not a check box).
  */
-export function wireToast(ctx: Ctx): void {
+export function wireToast(ctx: PageCtx): void {
   const box = byId('toast');
   if (!box || box.dataset.wired) return;
   box.dataset.wired = '1';
@@ -136,7 +136,7 @@ export function wireToast(ctx: Ctx): void {
  * toast, wherever the focus is; from the button, Tab goes on to what follows that
  * place and Shift+Tab goes back to it. Escape on the button closes the toast.
  */
-export function toastKey(ctx: Ctx, e: KeyboardEvent): boolean {
+export function toastKey(ctx: PageCtx, e: KeyboardEvent): boolean {
   const box = byId('toast');
   const btn = byId('toast-btn');
   if (!box || !btn || box.hidden || !visible(btn) || !ctx.state.toastOp) return false;

@@ -22,12 +22,17 @@ async function escape(p: Page): Promise<void> {
   await p.keyboard.press('Escape');
 }
 
+/** Clicks `sel`, waits until `shown` is on the page, checks, and closes it again with Escape. */
+async function openCheckClose(p: Page, sel: string, shown: string, where: string, check: (where: string) => Promise<void>) {
+  await p.click(sel);
+  await p.waitForSelector(shown);
+  await check(where);
+  await escape(p);
+}
+
 /** Opens a combo list by its button, checks, and closes it again with Escape. */
 async function withList(p: Page, id: string, check: (where: string) => Promise<void>): Promise<void> {
-  await p.click('#cb-' + id);
-  await p.waitForSelector(`#cm-${id}:not([hidden])`);
-  await check('list ' + id);
-  await escape(p);
+  await openCheckClose(p, '#cb-' + id, `#cm-${id}:not([hidden])`, 'list ' + id, check);
 }
 
 async function setupStops(p: Page, check: (where: string) => Promise<void>): Promise<void> {
@@ -43,14 +48,8 @@ async function setupStops(p: Page, check: (where: string) => Promise<void>): Pro
   await check('set-up error');
   await p.fill('#setup-pass1', 'aaaaaaaaaaaaaaaa');
   await p.fill('#setup-pass2', 'aaaaaaaaaaaaaaaa');
-  await p.click('#setup-btn');
-  await p.waitForSelector('#dlg:not([hidden])');
-  await check('weak passphrase question');
-  await escape(p);
-  await p.click('#help-btn');
-  await p.waitForSelector('#help-overlay:not([hidden])');
-  await check('manual');
-  await escape(p);
+  await openCheckClose(p, '#setup-btn', '#dlg:not([hidden])', 'weak passphrase question', check);
+  await openCheckClose(p, '#help-btn', '#help-overlay:not([hidden])', 'manual', check);
 }
 
 async function appStops(p: Page, check: (where: string) => Promise<void>): Promise<void> {
@@ -69,10 +68,7 @@ async function appStops(p: Page, check: (where: string) => Promise<void>): Promi
   await p.click('#entry-list .row >> text=Idee');
   await p.waitForSelector('#tab-add:not([hidden])');
   await check('editor, text note');
-  await p.click('#ed-del');
-  await p.waitForSelector('#dlg:not([hidden])');
-  await check('delete question');
-  await escape(p);
+  await openCheckClose(p, '#ed-del', '#dlg:not([hidden])', 'delete question', check);
   await p.click('#ed-done');
   await p.click('#entry-list .row >> text=Einkauf');
   await p.waitForSelector('#grp-list:not([hidden])');

@@ -128,6 +128,25 @@ describe('keyboard only', () => {
     await closePage(w);
   });
 
+  it('a new note puts the focus in its text, but not after the user already went to its title', async () => {
+    const { w, page } = await openApp({ desk: true, width: 1280, lang: 'en' });
+    await page.click('#new-btn');
+    await waitFocus(page, '#f-body');
+    await page.click('#ed-done');
+    // straight into the title: the opening's delayed focus must not pull the typing away
+    await page.evaluate(() => {
+      (window as any).__ovrelTest.app.newEntry();
+      (document.getElementById('f-title') as HTMLInputElement).focus();
+    });
+    await page.keyboard.type('Straight to the title');
+    await page.waitForTimeout(300);
+    expect(await page.inputValue('#f-title')).toBe('Straight to the title');
+    expect(await page.inputValue('#f-body')).toBe('');
+    expect(await focused(page)).toBe('f-title');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
   it('note rows answer Space like a button and the page does not scroll', async () => {
     const { w, page } = await openApp({ desk: false, width: 375, height: 640, lang: 'en' });
     await seed(page, Array.from({ length: 12 }, (_, i) => ({ title: `Note ${i}`, body: `body ${i}` })));

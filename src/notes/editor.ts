@@ -12,7 +12,7 @@ import { editorConvert } from './editor-convert';
 import { editorDelete } from './editor-delete';
 import { editorForm } from './editor-form';
 import { editorStamp } from './editor-stamp';
-import { focusForm, focusRow, ifLost } from './focus';
+import { focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
 import { liveById } from './list-logic';
 import type { NotesCtx } from './state';
 
@@ -116,8 +116,10 @@ export function editorOps(ctx: NotesCtx) {
     }
     showEditor();
     const gen = form.gen;
+    const opener = focusedNow();
     setTimeout(() => {
-      if (s.editing && form.gen === gen) form.field('f-body')?.focus();
+      // a field of the note that the user went to meanwhile keeps the focus (and the typing)
+      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus();
     }, 80);
     rooms.history?.open();
   }

@@ -12,6 +12,17 @@ export function focusForm(): void {
   focusFirst($('#f-body'), $('#f-items input[type="text"], #f-items textarea, #f-items [contenteditable="true"]'), $('#f-title'));
 }
 
+export function focusedNow(): Element | null {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
+/** The focus is already in a field or control of the open note. */
+export function inEditor(): boolean {
+  if (typeof document === 'undefined') return false;
+  const a = document.activeElement;
+  return !!a && a !== document.body && !!$('#tab-add')?.contains(a);
+}
+
 /** The id shown after `id` in the list, else the one before it; null when it stood alone. */
 export function neighbourOf(ids: readonly string[], id: string): string | null {
   const at = ids.indexOf(id);

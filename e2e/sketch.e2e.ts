@@ -68,7 +68,7 @@ async function tool(page: Page, kind: number): Promise<void> {
 
 /** Fingers through the browser's touch input: each call is one event with the listed contacts. */
 function fingers(cdp: CDPSession, at: (p: Pt) => Pt) {
-  const send = (type: string, pts: Array<{ id: number; p: Pt }>) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: Array<{ id: number; p: Pt }>) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(({ id, p }) => ({ id, x: at(p)[0], y: at(p)[1], radiusX: 12, radiusY: 12 })) });
   return {
     start: (pts: Array<{ id: number; p: Pt }>) => send('touchStart', pts),
@@ -79,7 +79,7 @@ function fingers(cdp: CDPSession, at: (p: Pt) => Pt) {
 
 /** A stylus: mouse input the browser reports as a pen. */
 function stylus(cdp: CDPSession, at: (p: Pt) => Pt) {
-  const send = (type: string, p: Pt, buttons: number) =>
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: Pt, buttons: number) =>
     cdp.send('Input.dispatchMouseEvent', { type, x: at(p)[0], y: at(p)[1], button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
   return {
     down: (p: Pt) => send('mousePressed', p, 1),
@@ -239,6 +239,215 @@ describe('the grid', () => {
     await page.click('#entry-list .row:has-text("Drawing")');
     expect(await page.getAttribute('#sk-grid', 'aria-label')).toBe('Grid off (tap: grid on)');
     expect(await page.getAttribute('#sk-wrap', 'class')).not.toContain('grid');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+describe('fingers and a stylus', () => {
+  it('a finger draws; a second finger drops the stroke or undoes the eraser swipe, and nothing draws until all are up', async () => {
+    const { w, page } = await openApp({ width: 390, height: 844, desk: false });
+    await openSketch(page, [[1, 1, 0, 0, 100, 1000, 1100, 1000]]);
+    const cdp = await page.context().newCDPSession(page);
+    const f = fingers(cdp, await mapper(page));
+    await f.start([{ id: 1, p: [200, 200] }]);
+    for (let i = 1; i <= 8; i++) await f.move([{ id: 1, p: [200 + i * 60, 200 + i * 30] }]);
+    await f.end();
+    await frame(page);
+    const drawn = await strokes(page);
+    expect(drawn).toHaveLength(2);
+    expect(drawn[1]!.slice(0, 4)).toEqual([0, 1, 0, 0]);
+
+    // a second finger in the middle of a stroke: the stroke goes, and the rest of the gesture draws nothing
+    await f.start([{ id: 1, p: [300, 600] }]);
+    await f.move([{ id: 1, p: [500, 650] }]);
+    await f.start([{ id: 1, p: [500, 650] }, { id: 2, p: [900, 600] }]);
+    await f.move([{ id: 1, p: [600, 700] }, { id: 2, p: [950, 650] }]);
+    await f.end([{ id: 2, p: [950, 650] }]);
+    await f.move([{ id: 1, p: [700, 800] }]);
+    await f.end();
+    await frame(page);
+    expect(await strokes(page)).toEqual(drawn);
+    // all lifted: drawing works again
+    await f.start([{ id: 3, p: [200, 1300] }]);
+    await f.move([{ id: 3, p: [600, 1350] }]);
+    await f.end();
+    expect(await strokes(page)).toHaveLength(3);
+
+    // the eraser: a finger reaches 22 units beyond half the width; a second finger brings back what it took
+    await tapButton(page, 'sk-erase');
+    await f.start([{ id: 4, p: [150, 1019] }]);
+    await f.move([{ id: 4, p: [250, 1019] }]);
+    expect(await strokes(page)).toHaveLength(2);
+    await f.start([{ id: 4, p: [250, 1019] }, { id: 5, p: [800, 400] }]);
+    await f.end();
+    await frame(page);
+    expect(await strokes(page)).toHaveLength(3);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('once a stylus touched the area, a resting palm neither draws nor stops the pen; another note forgets the stylus', async () => {
+    const { w, page } = await openApp({ width: 390, height: 844, desk: false });
+    await openSketch(page);
+    const cdp = await page.context().newCDPSession(page);
+    const at = await mapper(page);
+    const pen = stylus(cdp, at);
+    const palm = fingers(cdp, at);
+    await pen.down([200, 200]);
+    await palm.start([{ id: 7, p: [900, 1400] }]);
+    for (let i = 1; i <= 6; i++) await pen.move([200 + i * 80, 200 + i * 40]);
+    await palm.move([{ id: 7, p: [880, 1380] }]);
+    await pen.up([680, 440]);
+    await palm.end();
+    await frame(page);
+    const sk = await strokes(page);
+    expect(sk).toHaveLength(1);
+    expect((sk[0]!.length - 4) / 2).toBeGreaterThanOrEqual(2);
+    // the palm alone draws nothing either
+    await palm.start([{ id: 8, p: [300, 900] }]);
+    await palm.move([{ id: 8, p: [700, 1000] }]);
+    await palm.end();
+    expect(await strokes(page)).toHaveLength(1);
+
+    await page.click('[data-tab="list"]');
+    await openSketch(page, [], 'Second');
+    const finger = fingers(cdp, await mapper(page));
+    await finger.start([{ id: 9, p: [300, 900] }]);
+    await finger.move([{ id: 9, p: [700, 1000] }]);
+    await finger.end();
+    expect(await strokes(page)).toHaveLength(1);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+describe('clear all, limits, locking and reloading', () => {
+  it('"Clear all" asks first, by count; declining keeps the strokes; an answer after a lock changes nothing', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page, [[1, 1, 0, 0, 100, 100, 500, 500]]);
+    await tapButton(page, 'sk-more-btn');
+    await tapButton(page, 'sk-clear');
+    expect(await question(page)).toBe('Delete the stroke? ↶ brings it back.');
+    expect(await page.textContent('#dlg-ok')).toBe('Clear all');
+    await page.click('#dlg-cancel');
+    expect(await strokes(page)).toHaveLength(1);
+    // the focus is back where the user was: on the menu's button
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('sk-more-btn');
+
+    await drag(page, [[600, 600], [900, 900]]);
+    await tapButton(page, 'sk-more-btn');
+    await tapButton(page, 'sk-clear');
+    expect(await question(page)).toBe('Delete all 2 strokes? ↶ brings them back.');
+    await page.click('#dlg-ok');
+    await frame(page);
+    expect(await strokes(page)).toEqual([]);
+    await expect.poll(() => storedSk(page, 'Drawing'), { timeout: 5000 }).toEqual([]);
+    expect(await page.textContent('#ed-count')).toBe('');
+
+    // asked, then locked: confirming afterwards reaches nothing
+    await drag(page, [[600, 600], [900, 900]]);
+    await expect.poll(() => storedSk(page, 'Drawing'), { timeout: 5000 }).toHaveLength(1);
+    await tapButton(page, 'sk-more-btn');
+    const asked = page.evaluate(() => (window as any).__ovrelTest.app.skClear());
+    await question(page);
+    await page.evaluate(() => (window as any).__ovrelTest.app.lockNow());
+    await asked;
+    await unlock(page);
+    expect(await storedSk(page, 'Drawing')).toHaveLength(1);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('a sketch at its limits says it is full and changes nothing; what is stored always passes the check', async () => {
+    const { w, page } = await openApp();
+    const line = (i: number) => [1, 0, 0, 0, 10, i % 1600, 20, i % 1600];
+    await openSketch(page, Array.from({ length: 1000 }, (_, i) => line(i)), 'Full');
+    await drag(page, [[300, 300], [600, 600]]);
+    expect(await toastText(page)).toBe('Sketch is full — start a new sketch for more strokes');
+    expect(await strokes(page)).toHaveLength(1000);
+
+    // 19,990 points stored: a long stroke ends at 20,000 in all and says so
+    const long = (n: number) => [0, 0, 0, 0, ...Array.from({ length: n }, (_, k) => [k % 1200, (k * 7) % 1600]).flat()];
+    await page.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+    await page.click('[data-tab="list"]');
+    await openSketch(page, [...Array.from({ length: 13 }, () => long(1500)), long(490)], 'Dense');
+    await tool(page, 0);
+    const at = await mapper(page);
+    await page.mouse.move(...at([100, 100]));
+    await page.mouse.down();
+    for (let i = 1; i <= 30; i++) await page.mouse.move(...at([100 + i * 25, 100 + (i % 2) * 40]));
+    await page.mouse.up();
+    expect(await toastText(page)).toBe('Sketch is full — start a new sketch for more strokes');
+    const sk = await strokes(page);
+    expect(sk).toHaveLength(15);
+    const total = sk.reduce((n, s) => n + (s.length - 4) / 2, 0);
+    expect(total).toBeLessThanOrEqual(20000);
+    await expect.poll(() => storedSk(page, 'Dense'), { timeout: 5000 }).toHaveLength(15);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('a lock in the middle of a stroke leaves no half stroke and no stuck pointer; a reload shows the same drawing', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page);
+    await drag(page, [[100, 100], [500, 300], [300, 700]]);
+    await tool(page, 4);
+    await drag(page, [[600, 800], [1000, 1300]]);
+    const at = await mapper(page);
+    await page.mouse.move(...at([200, 1200]));
+    await page.mouse.down();
+    await page.mouse.move(...at([500, 1400]), { steps: 3 });
+    await lockNow(page);
+    await page.mouse.up();
+    await unlock(page);
+    await page.click('#entry-list .row:has-text("Drawing")');
+    await frame(page);
+    const kept = await strokes(page);
+    expect(kept.map((s) => s[0])).toEqual([0, 4]);
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.skDown.size)).toBe(0);
+    await drag(page, [[700, 100], [1100, 400]]);
+    expect(await strokes(page)).toHaveLength(3);
+    const drawn = await strokes(page);
+    await expect.poll(() => storedSk(page, 'Drawing'), { timeout: 5000 }).toEqual(drawn);
+
+    await page.reload();
+    await ready(page);
+    await unlock(page);
+    await page.click('#entry-list .row:has-text("Drawing")');
+    await frame(page);
+    expect(await strokes(page)).toEqual(drawn);
+    // and the canvas shows them: pixels where the ellipse runs
+    const lit = await page.evaluate(() => {
+      const c = document.getElementById('sk-canvas') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) n++;
+      return n;
+    });
+    expect(lit).toBeGreaterThan(500);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('a theme change recolours accent and red at once; white stays white', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page, [
+      [1, 2, 0, 0, 100, 200, 1100, 200],
+      [1, 2, 0, 2, 100, 600, 1100, 600],
+      [1, 2, 0, 3, 100, 1000, 1100, 1000],
+    ]);
+    const colourAt = (y: number) =>
+      page.evaluate((yy) => {
+        const c = document.getElementById('sk-canvas') as HTMLCanvasElement;
+        const s = c.width / 1200;
+        const d = c.getContext('2d')!.getImageData(Math.round(600 * s), Math.round(yy * s), 1, 1).data;
+        return '#' + [d[0], d[1], d[2]].map((v) => v!.toString(16).padStart(2, '0')).join('');
+      }, y);
+    expect([await colourAt(200), await colourAt(600), await colourAt(1000)]).toEqual(['#00ffcc', '#ff4466', '#ffffff']);
+    await page.evaluate(() => (window as any).__ovrelTest.app.theme('soft'));
+    await frame(page);
+    expect([await colourAt(200), await colourAt(600), await colourAt(1000)]).toEqual(['#00c8a0', '#e03355', '#ffffff']);
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

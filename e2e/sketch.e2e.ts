@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
 import { entries, lockNow, openApp, question, seed, toastText, unlock } from './notes-kit';
 import { ready } from './doubles/flows';
+import { axeFindings } from './axe-kit';
 
 useBrowser();
 
@@ -166,6 +167,51 @@ describe('drawing with the mouse', () => {
     expect(await page.isVisible('#sk-tools')).toBe(true);
     await tapButton(page, 'sk-tool-btn');
     expect(await page.isHidden('#sk-tools')).toBe(true);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+describe('the tool bar by keyboard', () => {
+  it('opens a menu, picks from it and closes it with Escape, the focus always back on the menu button', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page);
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    await page.focus('#sk-tool-btn');
+    await page.keyboard.press('Enter');
+    expect(await page.isVisible('#sk-tools')).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('sk-t1');
+    await page.keyboard.press('Enter');
+    expect(await page.isHidden('#sk-tools')).toBe(true);
+    expect(await focused()).toBe('sk-tool-btn');
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.skTool)).toBe(1);
+
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('sk-stroke-btn');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    // width, dash and colour in a row: the menu stays open and keeps the focus
+    expect([await page.isVisible('#sk-stroke'), await focused()]).toEqual([true, 'sk-w0']);
+    await page.keyboard.press('Escape');
+    expect([await page.isHidden('#sk-stroke'), await focused()]).toEqual([true, 'sk-stroke-btn']);
+    expect(await page.getAttribute('#sk-stroke-btn', 'aria-expanded')).toBe('false');
+
+    // the bar with each menu open, in the dark and the light theme, and the grid snapping
+    await page.evaluate(() => (window as any).__ovrelTest.app.skGridStep());
+    await page.evaluate(() => (window as any).__ovrelTest.app.skGridStep());
+    const found: string[] = [];
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => (window as any).__ovrelTest.app.theme(t), theme);
+      for (const m of ['sk-tool-btn', 'sk-stroke-btn', 'sk-more-btn']) {
+        await page.click('#' + m);
+        found.push(...(await axeFindings(page, `${theme} ${m}`)));
+        await page.keyboard.press('Escape');
+      }
+    }
+    expect(found).toEqual([]);
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

@@ -179,6 +179,12 @@ export function sketchOps(ctx: SketchCtx) {
     },
   };
   hooks.lock.push(reset);
+  // Escape in an open menu closes it and hands the focus back to its button.
+  hooks.keydown.push((e) => {
+    if (e.key !== 'Escape' || !menuOpen() || !menus().some((m) => m.contains(document.activeElement))) return false;
+    closeMenus();
+    return true;
+  });
   hooks.relabel.push(renderBar);
   hooks.prefs.push(() => surf.request());
 

@@ -28,7 +28,7 @@ const EXPECTED_LATER = new Set<string>([
   'toggleCatMenu',
   'openCatMenu',
   'catInput',
-  // checklist rows, Markdown view, copy and export
+  // checklist rows and Markdown view
   'addItemRow',
   'sortDone',
   'resetDone',
@@ -36,8 +36,6 @@ const EXPECTED_LATER = new Set<string>([
   'mdModeView',
   'mdToggle',
   'mdCheat',
-  'copyCurrent',
-  'saveCurrent',
 ]);
 
 function memoryKv() {

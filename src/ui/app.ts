@@ -6,6 +6,8 @@ import { lockOps } from '../session/lock';
 import { newSessionState } from '../session/state';
 import { sessionOps } from '../session';
 import { newNotesState, notesOps } from '../notes/ops';
+import { clipOps } from '../clipboard';
+import { transferOps } from '../transfer';
 import { newHooks, newUiState, type App, type AppState, type Ctx, type Op } from './context';
 import { LANG_KEY } from './i18n';
 import { makeUi, uiOps } from './ops';
@@ -21,6 +23,8 @@ export const FACTORIES: Readonly<Record<string, Factory>> = Object.freeze({
   lockOps,
   notesOps,
   settingsOps,
+  clipOps,
+  transferOps,
 });
 
 export interface AppDeps {

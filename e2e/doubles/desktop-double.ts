@@ -57,7 +57,8 @@ function deskPage(opts: DesktopDoubleOptions): void {
   keep();
 
   const clipLog: Array<{ op: string; text?: string; peek?: boolean }> = [];
-  const saved2: Array<{ name: string; text: string }> = [];
+  // What the save dialogs wrote; a backup also notes the vault file the shell held at that moment.
+  const saved2: Array<{ name: string; text: string; file?: string | null }> = [];
   let bg: ((v: unknown) => void) | null = null;
   let onLock: (() => void) | null = null;
 
@@ -97,7 +98,7 @@ function deskPage(opts: DesktopDoubleOptions): void {
     saveBackup(name: string, text: string) {
       if (sw.saveAnswer === 'reject') return Promise.reject(new Error('write failed'));
       if (sw.saveAnswer === 'cancel') return Promise.resolve(false);
-      saved2.push({ name, text });
+      saved2.push({ name, text, file });
       return Promise.resolve('/home/user/' + name);
     },
     saveText: {

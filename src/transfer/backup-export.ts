@@ -7,13 +7,14 @@ import type { CodedError } from '../core/errors';
 import { isoNow } from '../core/time';
 import type { Vault } from '../core/vault';
 import { downloadFile, nativeSaveAndShare } from '../platform/deliver';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { TransferCtx } from './state';
 import { backupName } from './backup-logic';
 import { failText, setText } from './page';
 
 const isLocked = (e: unknown) => !!(e && typeof e === 'object' && (e as CodedError).locked);
 
-export function backupExport(ctx: Ctx) {
+export function backupExport(ctx: TransferCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   let running = false;
@@ -26,10 +27,10 @@ export function backupExport(ctx: Ctx) {
     const old = vault.meta;
     const made = { lastBackup: isoNow(), lastBackupCount: vault.entries.length };
     vault.meta = made;
-    (app.persist() as Promise<void>).catch((e: unknown) => {
+    app.persist().catch((e: unknown) => {
       if (!isLocked(e) && s.VAULT === vault && vault.meta === made) vault.meta = old;
     });
-    app.renderList?.();
+    app.renderList();
   }
 
   /** Delivers the file; answers the message to show, or null when the user cancelled. */
@@ -77,7 +78,7 @@ export function backupExport(ctx: Ctx) {
       }
       let text: string | null;
       try {
-        text = (await app.vaultGet()) as string | null;
+        text = await app.vaultGet();
       } catch {
         text = null;
       }

@@ -8,7 +8,8 @@ import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile, type Parsed
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { TransferCtx } from './state';
 import { bigKdfMiB, pendingFileValid, planMerge, type FileInputId } from './backup-logic';
 import { setText, setVal, show, val } from './page';
 
@@ -32,7 +33,7 @@ export function chosenFile(ev: unknown): { input: HTMLInputElement | null; file:
   return { input, file };
 }
 
-export function backupImport(ctx: Ctx) {
+export function backupImport(ctx: TransferCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   /** The parsed header of the chosen file; no passphrase and no key. */
@@ -143,7 +144,7 @@ export function backupImport(ctx: Ctx) {
   /** Merges the entries into the open vault and writes it; a failed write puts the old list back. */
   async function merge(incoming: readonly Entry[]): Promise<void> {
     // The editor must not write its older state over the merged one.
-    if (s.editing) app.doneEditor?.();
+    if (s.editing) app.doneEditor();
     const vault = s.VAULT as Vault;
     const local = vault.entries;
     const plan = planMerge(local, incoming);
@@ -161,7 +162,7 @@ export function backupImport(ctx: Ctx) {
     const c = plan.counts;
     msg(ui.tr('bk.merged', c) + (c.n ? ' ' + ui.tr('bk.wiped', { n: c.n }) : ''));
     cancelImport();
-    app.renderList?.();
+    app.renderList();
   }
 
   async function doImportVault(): Promise<void> {
@@ -214,12 +215,12 @@ export function backupImport(ctx: Ctx) {
       deferFile,
       deferRef,
       runPendingFile,
-      /** Set-up of a new vault: a file chosen before it never enters the new vault. */
-      forgetPendingFile: () => {
-        pendingFile = null;
-      },
       /** Opens the file picker of a hidden file input. */
       pickFile: (id: unknown) => (ui.$(String(id ?? '')) as HTMLInputElement | null)?.click(),
+    },
+    /** Set-up of a new vault: a file chosen before it never enters the new vault. */
+    forget(): void {
+      pendingFile = null;
     },
     /** The lock: the pending import goes, the running one is let go of. */
     reset(): void {

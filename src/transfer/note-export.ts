@@ -6,26 +6,27 @@
 import { rand } from '../core/random';
 import type { Vault } from '../core/vault';
 import { downloadFile } from '../platform/deliver';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { TransferCtx } from './state';
 import { noteText, type NoteLike } from '../notes/note-text';
 import { EXPORT_DIR, exportContent, exportFolder, exportName, noteEmpty } from './note-export-logic';
 import { failText } from './page';
 
 const LONG = { ms: 8000 };
 
-export function noteExport(ctx: Ctx) {
+export function noteExport(ctx: TransferCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   let running = false;
   /** The desktop's save dialog came back after a lock: told once after the next unlock. */
   let exportDropped = false;
 
-  const draft = (): NoteLike | null => (s.editing ? (app.readDraft?.() as NoteLike | undefined) ?? null : null);
+  const draft = (): NoteLike | null => (s.editing ? app.readDraft() : null);
 
   function copyCurrent(): void {
     const d = draft();
     if (!d || d.type === 'sketch' || !vaultOpen(s)) return;
-    app.copyText?.(noteText(d), 'what.note');
+    app.copyText(noteText(d), 'what.note');
   }
 
   /** Removes the phone's export folder; a missing folder is no failure. */

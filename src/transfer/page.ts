@@ -1,6 +1,6 @@
 // The few page touches of the backup and export code, kept small so that the rest
 // reads as logic and runs under Node with a context whose `$` answers null.
-import type { Ui } from '../ui/context';
+import type { Ui } from '../context';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 

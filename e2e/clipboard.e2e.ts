@@ -130,3 +130,34 @@ describe('copy in a plain page and on the phone', () => {
     await closePage(d.w);
   });
 });
+
+describe('Ctrl+C and Ctrl+X on the desktop', () => {
+  it('cuts the selected part of a note’s title through the shell, marked and cleared like a copy', async () => {
+    const d = await device({ pass: 'selection passphrase two' });
+    await seed(d.page, [NOTE]);
+    await d.page.clock.install();
+    await openFirst(d.page);
+    await d.page.click('#f-title');
+    await d.page.evaluate(() => (document.getElementById('f-title') as HTMLInputElement).setSelectionRange(0, 4));
+    await d.page.keyboard.press('Control+X');
+    expect(await toastText(d.page)).toBe('Selection copied · cleared in 30 s');
+    expect(await d.page.inputValue('#f-title')).toBe('ping');
+    expect(await deskClip(d.page)).toEqual([{ op: 'write', text: 'Shop' }]);
+    await d.page.clock.fastForward(31_000);
+    await expect.poll(() => deskClip(d.page)).toEqual([{ op: 'write', text: 'Shop' }, { op: 'clear' }]);
+    await closePage(d.w);
+  });
+
+  it('copies the selected part of a note', async () => {
+    const d = await device({ pass: 'selection passphrase one' });
+    await seed(d.page, [NOTE]);
+    await openFirst(d.page);
+    await d.page.click('#f-body');
+    await d.page.evaluate(() => (document.getElementById('f-body') as HTMLTextAreaElement).setSelectionRange(0, 4));
+    await d.page.keyboard.press('Control+C');
+    expect(await toastText(d.page)).toBe('Selection copied · cleared in 30 s');
+    expect(await deskClip(d.page)).toEqual([{ op: 'write', text: 'milk' }]);
+    expect(await d.page.inputValue('#f-body')).toBe('milk\neggs');
+    await closePage(d.w);
+  });
+});

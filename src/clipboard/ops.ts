@@ -4,6 +4,7 @@ import { vaultOpen } from '../context';
 import { SETTINGS_DEFAULT } from '../core/settings';
 import { fallbackCopy as pageFallback, pageClipWrite } from '../platform/page-clip';
 import { clipCore, newOwnership, type ClipOwnership, type HostClip } from './clip-core';
+import { installIntercept } from './intercept';
 
 /** The clipboard's part of the state: the ownership record (shared with the selection reporting). */
 export interface ClipState {
@@ -75,6 +76,18 @@ export function clipOps(ctx: ClipCtx) {
   hooks.blur.push(() => {
     if (!vaultOpen(s) || own.gateSel) clearSelClip();
   });
+
+  // Copy and cut go through the copy routine only where the host can mark the copy.
+  const doc = (globalThis as { document?: Document }).document;
+  const phone = !!s.phonePlugins?.SecureClip && !s.deskBridge;
+  if (doc && (typeof s.deskBridge?.clip?.selected === 'function' || phone)) {
+    installIntercept(doc, {
+      own,
+      phone,
+      copyText: (text, what) => core.copyText(text, what),
+      editorPoint: () => hooks.editor.history?.point(),
+    });
+  }
 
   return {
     copyText: (text: unknown, what?: unknown) => core.copyText(typeof text === 'string' ? text : '', typeof what === 'string' ? what : 'what.sel'),

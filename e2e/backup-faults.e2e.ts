@@ -137,3 +137,38 @@ describe('a file chosen while locked', () => {
     await closePage(b.w);
   });
 });
+
+describe('a lock while the chosen file is being read', () => {
+  // Reading a file takes its time here, so that a lock can come in between.
+  const slowRead = `(() => { const text = Blob.prototype.text;
+    Blob.prototype.text = function () { return new Promise((ok, no) => setTimeout(() => text.call(this).then(ok, no), window.__readMs || 0)); }; })();`;
+
+  it('keeps the file for the next unlock when still locked, and drops it when unlocked again meanwhile', async () => {
+    const a = await device({ pass: 'alpha device passphrase one' });
+    await seed(a.page, [{ title: 'From A', body: 'a' }]);
+    const { text } = await exportBackup(a.page);
+    const b = await device({ pass: 'bravo device passphrase two', init: slowRead });
+    await openTab(b.page, 'backup');
+
+    // locked when the text arrives: the file waits for the unlock
+    await b.page.evaluate(() => ((window as any).__readMs = 1500));
+    await chooseFile(b.page, text);
+    await lockNow(b.page);
+    expect(await toastText(b.page)).toBe('File chosen — unlock to import.');
+    await unlockWith(b);
+    await b.page.waitForSelector('#import-pass-box:not([hidden])');
+    await b.page.click('#import-cancel');
+
+    // locked and unlocked again before the text arrives: nothing of before the lock goes on
+    await b.page.evaluate(() => ((window as any).__readMs = 6000));
+    await chooseFile(b.page, text);
+    await lockNow(b.page);
+    await unlockWith(b);
+    await openTab(b.page, 'backup');
+    expect(await importMsg(b.page)).toBe('Import cancelled by the lock — please choose the file again.');
+    expect(await b.page.isHidden('#import-pass-box')).toBe(true);
+    expect(b.w.errors).toEqual([]);
+    await closePage(a.w);
+    await closePage(b.w);
+  });
+});

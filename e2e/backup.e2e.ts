@@ -48,6 +48,7 @@ describe('round trip between two devices', () => {
     expect(inB[n4!].title).toBe('');
     expect(await b.page.isHidden('#import-pass-box')).toBe(true);
     expect(await b.page.inputValue('#import-pass')).toBe('');
+    expect(await b.page.evaluate(() => document.activeElement?.id)).toBe('bk-pick');
 
     // The same backup again changes nothing.
     expect(await importBackup(b.page, fromA.text, a.pass)).toBe('Merged: 0 new, 0 updated, 0 deleted (1 deletion markers in the file).');

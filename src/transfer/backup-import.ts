@@ -11,6 +11,7 @@ import type { Entry, Vault } from '../core/vault';
 import { vaultOpen } from '../context';
 import type { TransferCtx } from './state';
 import { bigKdfMiB, pendingFileValid, planMerge, type FileInputId } from './backup-logic';
+import { focusFirst, focusLost } from '../ui/focus';
 import { setText, setVal, show, val } from './page';
 
 /** A file chosen while the vault was locked, waiting for the next unlock. */
@@ -53,6 +54,8 @@ export function backupImport(ctx: TransferCtx) {
   function cancelImport(): void {
     pendingImport = null;
     hideBox();
+    // The box took the focus with it: the next thing to do is to choose a file.
+    if (typeof document !== 'undefined' && focusLost()) focusFirst(ui.$('bk-pick'));
   }
 
   function busy(on: boolean): void {

@@ -12,7 +12,7 @@ import { vaultOpen } from '../context';
 import type { TransferCtx } from './state';
 import { bigKdfMiB, pendingFileValid, planMerge, type FileInputId } from './backup-logic';
 import { focusFirst, focusLost } from '../ui/focus';
-import { setText, setVal, show, val } from './page';
+import { clearMatchState, setText, setVal, show, val } from './page';
 
 /** A file chosen while the vault was locked, waiting for the next unlock. */
 export interface PendingFile {
@@ -135,7 +135,11 @@ export function backupImport(ctx: TransferCtx) {
       const dek = await unwrapDek(pend.wrap, kek, pend.kdf, false);
       const body = await decryptBody(pend.body, dek, pend.kdf);
       if (!vaultOpen(s) || pendingImport !== pend) return null;
-      return sanitizeVault(body, Date.now()).entries;
+      try {
+        return sanitizeVault(body, Date.now()).entries;
+      } finally {
+        clearMatchState();
+      }
     } catch (e) {
       if (pendingImport !== pend) return null;
       setVal(ui, 'import-pass', '');
@@ -146,8 +150,8 @@ export function backupImport(ctx: TransferCtx) {
 
   /** Merges the entries into the open vault and writes it; a failed write puts the old list back. */
   async function merge(incoming: readonly Entry[]): Promise<void> {
-    // The editor must not write its older state over the merged one.
-    if (s.editing) app.doneEditor();
+    // The editor must not write its older state over the merged one: saved and closed first.
+    if (s.editing) app.closeEditor();
     const vault = s.VAULT as Vault;
     const local = vault.entries;
     const plan = planMerge(local, incoming);
@@ -219,7 +223,9 @@ export function backupImport(ctx: TransferCtx) {
       deferRef,
       runPendingFile,
       /** Opens the file picker of a hidden file input. */
-      pickFile: (id: unknown) => (ui.$(String(id ?? '')) as HTMLInputElement | null)?.click(),
+      pickFile: (id: unknown) => {
+        if (id === 'vault-file' || id === 'sn-file') (ui.$(id) as HTMLInputElement | null)?.click();
+      },
     },
     /** Set-up of a new vault: a file chosen before it never enters the new vault. */
     forget(): void {

@@ -11,8 +11,8 @@ export interface TransferNeeds {
   rollback(snapshot: readonly import('../core/vault').Entry[], base?: readonly import('../core/vault').Entry[]): (e: unknown) => false;
   /** The stored file text, read fresh. */
   vaultGet(): Promise<string | null>;
-  /** The open note: finish it (saved and closed), or read what the form holds now. */
-  doneEditor(): void;
+  /** The open note: save and close it (the view stays), or read what the form holds now. */
+  closeEditor(): void;
   readDraft(): NoteLike;
   renderList(): void;
   /** The clipboard's one copy routine. */

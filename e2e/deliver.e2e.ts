@@ -126,6 +126,8 @@ describe('the backup’s ways out', () => {
     await openTab(d.page, 'list');
     await openTab(d.page, 'backup');
     expect(await text(d.page, '#bk-msg')).toMatch(/^Last backup: \d{2}\/\d{2}\/\d{4}$/);
+    await d.page.click('#lang-btn');
+    expect(await text(d.page, '#bk-msg')).toMatch(/^Letztes Backup: \d{2}\.\d{2}\.\d{4}$/);
     await closePage(d.w);
   });
 

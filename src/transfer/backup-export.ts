@@ -18,8 +18,13 @@ export function backupExport(ctx: TransferCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   let running = false;
+  /** The line shows the date of the last backup (redrawn in a new language), not an outcome. */
+  let showsLast = false;
 
-  const msg = (text: string) => setText(ui, 'bk-msg', text);
+  const msg = (text: string) => {
+    showsLast = false;
+    setText(ui, 'bk-msg', text);
+  };
 
   /** Sets the stamp of a backup that reached its place; a failed write puts the old one back. */
   function stamp(vault: Vault): void {
@@ -105,9 +110,15 @@ export function backupExport(ctx: TransferCtx) {
   function renderBackupMsg(): void {
     const at = s.VAULT?.meta.lastBackup;
     msg(at ? ui.tr('bk.last', { d: lastDate(at, s.lang) }) : '');
+    showsLast = true;
   }
 
-  return { exportVault, renderBackupMsg };
+  return {
+    ops: { exportVault, renderBackupMsg },
+    relabel(): void {
+      if (showsLast && vaultOpen(s)) renderBackupMsg();
+    },
+  };
 }
 
 /** Day, month and year in the interface language's convention. */

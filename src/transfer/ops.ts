@@ -14,9 +14,10 @@ export function transferOps(ctx: TransferCtx) {
 
   // The phone's leftover plain-text files go before the vault is even read.
   void note.ops.dropExports();
-  hooks.views.backup.push(() => exp.renderBackupMsg());
+  hooks.views.backup.push(() => exp.ops.renderBackupMsg());
+  hooks.relabel.push(() => exp.relabel());
   hooks.enterApp.push(() => {
-    exp.renderBackupMsg();
+    exp.ops.renderBackupMsg();
     imp.ops.runPendingFile();
     note.enter();
   });
@@ -25,7 +26,7 @@ export function transferOps(ctx: TransferCtx) {
   hooks.editor.copy = true;
   hooks.editor.saveFile = true;
 
-  return { ...exp, ...imp.ops, ...note.ops };
+  return { ...exp.ops, ...imp.ops, ...note.ops };
 }
 
 export type TransferOps = ReturnType<typeof transferOps>;

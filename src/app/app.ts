@@ -6,6 +6,8 @@ import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
 import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
+import { clipOps, newClipState } from '../clipboard';
+import { transferOps } from '../transfer';
 import { newSketchState, sketchOps } from '../sketch';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
@@ -30,6 +32,8 @@ export const FEATURES = {
   notes: { ops: notesOps, state: () => newNotesState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
+  clipboard: { ops: clipOps, state: () => newClipState() },
+  transfer: { ops: transferOps },
   sketch: { ops: sketchOps, state: (env: StateEnv) => newSketchState(env.kv) },
 };
 

@@ -8,7 +8,7 @@ import { passChangeOps, sessionOps, newSessionState, newLockState } from '../ses
 import { settingsOps } from '../settings';
 import { clipOps, newClipState } from '../clipboard';
 import { transferOps } from '../transfer';
-import { newSketchState, sketchOps } from '../sketch';
+import { newSketchState, sketchOps } from '../drawing';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';

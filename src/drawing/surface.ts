@@ -1,7 +1,7 @@
 // The drawing area on the page: its canvas buffer fitted to the displayed size (pixel
 // ratio capped at 3), redraws merged to one per display frame, the theme's colours,
 // and pointer positions mapped to surface units (coalesced ones included).
-import { SK_H, SK_W } from './model';
+import { SK_H, SK_W } from '../sketch/model';
 import { paintSketch, SK_FALLBACK, type Colours } from './paint';
 import { previewStroke } from './pointer';
 import type { SketchState } from './state';

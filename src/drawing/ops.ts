@@ -4,7 +4,7 @@
 // paint.ts, the page side of the canvas in surface.ts, the markup in bar.ts.
 import { vaultOpen } from '../context';
 import { buildSurface, renderBar as drawBar, SK_MENUS } from './bar';
-import { SK_COLORS, SK_KINDS, SK_NONE, SK_SIZES, type Sketch } from './model';
+import { SK_COLORS, SK_KINDS, SK_NONE, SK_SIZES, type Sketch } from '../sketch/model';
 import { abortGesture, pointerCancel, pointerDown, pointerMove, pointerUp, type DrawEnv } from './pointer';
 import { writeGrid, type GridMode, type SketchCtx } from './state';
 import { surface } from './surface';

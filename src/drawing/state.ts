@@ -4,7 +4,7 @@
 import type { Ctx } from '../context';
 import type { EntryType } from '../core/vault';
 import type { KV } from '../platform/store';
-import { SK_NONE, type Sketch } from './model';
+import { SK_NONE, type Sketch } from '../sketch/model';
 
 /** The stroke being drawn: its pointer, its look, its raw points and its dragged frame. */
 export interface LiveStroke {

@@ -1,7 +1,7 @@
 // Painting strokes onto a canvas buffer. Reads the stroke model only: no page state,
 // no background, no grid; every property a stroke needs is set before it is drawn.
-import { skShape } from './geometry';
-import { SK_ARROW, SK_FREEHAND, SK_HEAD, SK_WIDTH, type Sketch, type Stroke } from './model';
+import { skShape } from '../sketch/geometry';
+import { SK_ARROW, SK_FREEHAND, SK_HEAD, SK_WIDTH, type Sketch, type Stroke } from '../sketch/model';
 
 /** The part of a 2D canvas context the painter uses. */
 export type Pen = Pick<

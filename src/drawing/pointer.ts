@@ -3,8 +3,8 @@
 // loss of readiness) → idle; for the eraser idle → gesture → ended (up) or undone.
 // Positions arrive already mapped to surface units; the page side (surface.ts) does
 // the mapping, the capture and the redraw, handed in as `DrawEnv`.
-import { skHit, skSimplify, skSnap } from './geometry';
-import { SK_BYTES, SK_FREEHAND, SK_H, SK_HEAD, SK_NONE, SK_PTS, SK_STROKES, SK_TOTAL, SK_W, sanitizeSketch, type Sketch, type Stroke } from './model';
+import { skHit, skSimplify, skSnap } from '../sketch/geometry';
+import { SK_BYTES, SK_FREEHAND, SK_H, SK_HEAD, SK_NONE, SK_PTS, SK_STROKES, SK_TOTAL, SK_W, sanitizeSketch, type Sketch, type Stroke } from '../sketch/model';
 import type { SketchState } from './state';
 
 /** Eraser reach beyond half the stroke width; a finger reaches further. */

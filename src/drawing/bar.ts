@@ -2,7 +2,7 @@
 // once into the editor's sketch group, and the tool bar's look for the current
 // settings. Labels are tool tips and accessible names from the message table.
 import type { Ui } from '../context';
-import { SK_COLORS, SK_KINDS, SK_SIZES, SK_WIDTH } from './model';
+import { SK_COLORS, SK_KINDS, SK_SIZES, SK_WIDTH } from '../sketch/model';
 import type { SketchState } from './state';
 
 const SVG = 'http://www.w3.org/2000/svg';

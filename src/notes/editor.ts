@@ -24,6 +24,7 @@ import {
   type Draft,
   type Row,
 } from './editor-logic';
+import { doneVerdict } from './done-guard';
 import { liveById, trashOf } from './list-logic';
 import { titleOf } from './shared';
 
@@ -293,8 +294,11 @@ export function editorOps(ctx: Ctx) {
     if (discarded) ui.toast(ui.tr('toast.discarded'));
   }
 
-  function doneEditor(): void {
-    closeEditor();
+  async function doneEditor(): Promise<void> {
+    const verdict = await doneVerdict(ctx, { readDraft, commitEditor });
+    if (verdict === 'stay') return;
+    if (verdict === 'discard') leaveForm();
+    else closeEditor();
     ui.tab('list');
   }
 

@@ -41,6 +41,12 @@ export function notesOps(ctx: Ctx) {
     list.dropRows();
     editor.dropHeld();
   });
+  ctx.hooks.refresh.push(() => {
+    if (!ctx.state.VAULT || !ctx.state.DEK) return;
+    list.ops.renderList();
+    trash.renderTrash();
+    editor.renderMeta();
+  });
   ctx.hooks.relabel.push(() => {
     if (!ctx.state.VAULT || !ctx.state.DEK) return;
     if (ctx.state.editing) {

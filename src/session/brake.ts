@@ -2,11 +2,23 @@
 // wait, 2 s after the third failure, rising by 2 s per failure up to 30 s. The count
 // lives in local storage so that a reload does not reset it, and it never expires with
 // time: the clock of an unlocked phone is in an attacker's hands.
+import { withLock } from '../platform/locks';
 import type { Ctx } from '../ui/context';
 
 export const LOCK_KEY = 'ov-notes-lock';
 /** The longest wait, also the cap applied to a stored time far in the future. */
 export const BRAKE_MAX_MS = 30_000;
+/** The lock that makes the attempts of all windows of the program take turns. */
+export const BRAKE_LOCK = 'ov-notes-brake';
+
+/**
+ * Runs one attempt (read the brake, test the guess, count it) after the attempts that
+ * other windows started before it have been counted, so that parallel windows add up
+ * to exactly the count and the waiting time of the same attempts made one by one.
+ */
+export function brakeTurn<T>(attempt: () => Promise<T>): Promise<T> {
+  return withLock(BRAKE_LOCK, attempt);
+}
 
 export function saveLockState(ctx: Ctx): void {
   const s = ctx.state;

@@ -8,8 +8,10 @@ import { lockedErr, persist, rollback } from './persist';
 import { doSetup } from './setup';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';
+import { watchStore } from './store-guard';
 
 export function sessionOps(ctx: Ctx) {
+  watchStore(ctx);
   ctx.hooks.relabel.push(() => {
     meterSetup(ctx);
     relabelBench(ctx);

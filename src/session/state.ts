@@ -29,6 +29,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     failCount: 0,
     lockedUntil: 0,
     storedLen: 0,
+    storeSeen: undefined,
     inflight: Promise.resolve(),
     fileStale: false,
     saveFailure: null,

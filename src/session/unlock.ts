@@ -4,27 +4,39 @@ import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../c
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/vault';
 import { vaultOpen, type Ctx } from '../ui/context';
-import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
+import { brakeTurn, brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { vaultGet } from './store';
 
 export async function doUnlock(ctx: Ctx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
-  const tr = ui.tr;
   if (s.busy.unlock || s.busy.pin) return;
   // Nothing to unlock while a vault is open or waits for its TOTP code.
+  if (vaultOpen(s) || s.pendingUnlock) return;
+  // Taken now, before the first suspension point: hiding the window empties the field,
+  // and a slow store read must not turn the submitted passphrase into an empty guess.
+  const pass = val(ctx, 'lock-pass');
+  // Busy while waiting for the turn, so that a second Enter here makes no second attempt.
+  s.busy.unlock = true;
+  try {
+    await brakeTurn(() => attempt(ctx, pass));
+  } finally {
+    s.busy.unlock = false;
+  }
+}
+
+/** One attempt, taking its turn with the attempts of every other window (see brakeTurn). */
+async function attempt(ctx: Ctx, pass: string): Promise<void> {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+  const tr = ui.tr;
   if (vaultOpen(s) || s.pendingUnlock) return;
   ui.err('lock-err');
   loadLockState(ctx);
   const wait = brakeWait(ctx);
   if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
 
-  // Taken now, before the first suspension point: hiding the window empties the field,
-  // and a slow store read must not turn the submitted passphrase into an empty guess.
-  const pass = val(ctx, 'lock-pass');
-  s.busy.unlock = true;
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
   app.renderBioGate?.();
   app.renderPinGate?.();

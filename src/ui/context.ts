@@ -57,6 +57,8 @@ export interface SessionState {
   failCount: number;
   lockedUntil: number;
   storedLen: number;
+  /** The file text this window last read or wrote; undefined before the first read. */
+  storeSeen: string | null | undefined;
   inflight: Promise<unknown>;
   fileStale: boolean;
   /** The message of the last write of this vault that failed, a new record each time; null after a good write. */
@@ -152,10 +154,12 @@ export interface Hooks {
   clear: Array<() => void>;
   /** After the language changed (re-render run-time texts). */
   relabel: Array<() => void>;
+  /** The open vault's entries changed behind the views (another window's notes merged in, a write rolled back). */
+  refresh: Array<() => void>;
 }
 
 export function newHooks(): Hooks {
-  return { enterApp: [], clear: [], relabel: [] };
+  return { enterApp: [], clear: [], relabel: [], refresh: [] };
 }
 
 export function vaultOpen(s: SessionState): boolean {

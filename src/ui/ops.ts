@@ -3,6 +3,7 @@ import type { AskOptions, Ctx, ToastOptions, Ui } from './context';
 import { chooseOpt, closeMenus, syncCombo, syncCombos, toggleCombo } from './combos';
 import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
+import { limitBeforeInput } from './limits';
 import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
 import { byId, closeHelp, el, err, openHelp, screen, tab } from './screens';
 import { hideToast, toast, toastAction, wireToast } from './toast';
@@ -52,5 +53,6 @@ export function uiOps(ctx: Ctx) {
     maskInputs: (scope?: ParentNode | null) => maskInputs(scope),
     eyeWrap: (field: HTMLInputElement) => eyeWrap(field, ctx.ui.tr('pw.toggle')),
     enhancePassFields: () => enhancePassFields(ctx.ui.tr('pw.toggle')),
+    limitBeforeInput: (e: InputEvent) => limitBeforeInput(ctx, e),
   };
 }

@@ -160,6 +160,7 @@ export function installRouting(app: App, doc: Document = document): void {
   });
 
   doc.addEventListener('beforeinput', (e) => {
+    call(app, 'limitBeforeInput', e);
     call(app, 'itemBeforeInput', e);
     call(app, 'histBefore', e);
   });

@@ -1,0 +1,60 @@
+// "Done" closes the editor only when nothing of the draft is lost by it: the draft is
+// written first, and when it cannot be (too many notes, a refused sketch, a note gone
+// meanwhile, a write that failed) the user is asked before the editor closes.
+import { iso } from '../core/vault';
+import { vaultOpen, type Ctx } from '../ui/context';
+import { planCommit, type CommitPlan, type Draft } from './editor-logic';
+
+export interface DoneEditor {
+  readDraft(): Draft;
+  commitEditor(stay?: unknown): Promise<boolean>;
+}
+
+/** The message of why a commit of this plan keeps nothing, or null when nothing is lost. */
+export function lossKey(plan: CommitPlan['kind']): string | null {
+  if (plan === 'tooMany') return 'err.tooMany';
+  if (plan === 'skInvalid') return 'sk.invalid';
+  if (plan === 'gone') return 'err.noteGone';
+  return null;
+}
+
+/**
+ * What Done may do with the open editor: "close" (the draft is stored or there is
+ * nothing to store), "discard" (it cannot be stored and the user agreed to lose it),
+ * "stay" (the user keeps editing, or the editor changed meanwhile).
+ */
+export async function doneVerdict(ctx: Ctx, ed: DoneEditor): Promise<'close' | 'discard' | 'stay'> {
+  const s = ctx.state;
+  const { ui } = ctx;
+  const v = s.VAULT;
+  if (!s.editing || !v || !vaultOpen(s)) return 'close';
+  const nowMs = Date.now();
+  const plan = planCommit({
+    entries: v.entries,
+    editId: s.editId,
+    editBase: s.editBase,
+    draft: ed.readDraft(),
+    now: iso(nowMs),
+    nowMs,
+    newId: () => 'f'.repeat(16),
+    fileStale: s.fileStale,
+  });
+  let why: { key: string; params?: Record<string, unknown> } | null = null;
+  const key = lossKey(plan.kind);
+  if (key) why = { key };
+  else if (plan.kind === 'write' || (plan.kind === 'unchanged' && plan.writeStale)) {
+    const seen = s.saveFailure;
+    const stored = await ed.commitEditor(true);
+    const id = plan.kind === 'write' ? plan.entry.id : s.editId;
+    // a lock, or another note opened while the write ran: this editor is gone
+    if (!s.editing || !vaultOpen(s) || s.editId !== id) return 'stay';
+    if (stored) return 'close';
+    why = s.saveFailure && s.saveFailure !== seen ? s.saveFailure : { key: 'err.saveFailed' };
+  }
+  if (!why) return 'close';
+  const id = s.editId;
+  const draft = JSON.stringify(ed.readDraft());
+  const yes = await ui.ask(ui.tr('confirm.closeLost', { why: ui.tr(why.key, why.params) }), { ok: 'dlg.discard', danger: true });
+  if (yes !== true || !s.editing || !vaultOpen(s) || s.editId !== id || JSON.stringify(ed.readDraft()) !== draft) return 'stay';
+  return 'discard';
+}

@@ -8,6 +8,8 @@ import { planCommit, type CommitPlan, type Draft } from './editor-logic';
 export interface DoneEditor {
   readDraft(): Draft;
   commitEditor(stay?: unknown): Promise<boolean>;
+  /** Changes whenever the form is emptied for another note (or none). */
+  formGen(): number;
 }
 
 /** The message of why a commit of this plan keeps nothing, or null when nothing is lost. */
@@ -28,6 +30,8 @@ export async function doneVerdict(ctx: Ctx, ed: DoneEditor): Promise<'close' | '
   const { ui } = ctx;
   const v = s.VAULT;
   if (!s.editing || !v || !vaultOpen(s)) return 'close';
+  const gen = ed.formGen();
+  const same = () => s.editing && vaultOpen(s) && ed.formGen() === gen;
   const nowMs = Date.now();
   const plan = planCommit({
     entries: v.entries,
@@ -42,19 +46,19 @@ export async function doneVerdict(ctx: Ctx, ed: DoneEditor): Promise<'close' | '
   let why: { key: string; params?: Record<string, unknown> } | null = null;
   const key = lossKey(plan.kind);
   if (key) why = { key };
-  else if (plan.kind === 'write' || (plan.kind === 'unchanged' && plan.writeStale)) {
+  else if (plan.kind === 'write') {
+    // (an unchanged draft is in the vault already: closing loses nothing of it)
     const seen = s.saveFailure;
     const stored = await ed.commitEditor(true);
-    const id = plan.kind === 'write' ? plan.entry.id : s.editId;
     // a lock, or another note opened while the write ran: this editor is gone
-    if (!s.editing || !vaultOpen(s) || s.editId !== id) return 'stay';
+    if (!same()) return 'stay';
     if (stored) return 'close';
     why = s.saveFailure && s.saveFailure !== seen ? s.saveFailure : { key: 'err.saveFailed' };
   }
   if (!why) return 'close';
-  const id = s.editId;
   const draft = JSON.stringify(ed.readDraft());
   const yes = await ui.ask(ui.tr('confirm.closeLost', { why: ui.tr(why.key, why.params) }), { ok: 'dlg.discard', danger: true });
-  if (yes !== true || !s.editing || !vaultOpen(s) || s.editId !== id || JSON.stringify(ed.readDraft()) !== draft) return 'stay';
+  // the answer may come after a lock, another note, or more typing
+  if (yes !== true || !same() || JSON.stringify(ed.readDraft()) !== draft) return 'stay';
   return 'discard';
 }

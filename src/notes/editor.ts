@@ -295,7 +295,7 @@ export function editorOps(ctx: Ctx) {
   }
 
   async function doneEditor(): Promise<void> {
-    const verdict = await doneVerdict(ctx, { readDraft, commitEditor });
+    const verdict = await doneVerdict(ctx, { readDraft, commitEditor, formGen: () => formGen });
     if (verdict === 'stay') return;
     if (verdict === 'discard') leaveForm();
     else closeEditor();

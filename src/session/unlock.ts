@@ -4,7 +4,7 @@ import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../c
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/vault';
 import { vaultOpen, type Ctx } from '../ui/context';
-import { brakeTurn, brakeWait, countFailure, loadLockState, resetBrake } from './brake';
+import { brakeTurn, brakeWait, countFailure, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { vaultGet } from './store';
@@ -20,7 +20,7 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
   // Busy while waiting for the turn, so that a second Enter here makes no second attempt.
   s.busy.unlock = true;
   try {
-    await brakeTurn(() => attempt(ctx, pass));
+    await brakeTurn(ctx, () => attempt(ctx, pass));
   } finally {
     s.busy.unlock = false;
   }
@@ -33,7 +33,6 @@ async function attempt(ctx: Ctx, pass: string): Promise<void> {
   const tr = ui.tr;
   if (vaultOpen(s) || s.pendingUnlock) return;
   ui.err('lock-err');
-  loadLockState(ctx);
   const wait = brakeWait(ctx);
   if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
 

@@ -59,6 +59,9 @@ export async function doneVerdict(ctx: Ctx, ed: DoneEditor): Promise<'close' | '
   const draft = JSON.stringify(ed.readDraft());
   const yes = await ui.ask(ui.tr('confirm.closeLost', { why: ui.tr(why.key, why.params) }), { ok: 'dlg.discard', danger: true });
   // the answer may come after a lock, another note, or more typing
-  if (yes !== true || !same() || JSON.stringify(ed.readDraft()) !== draft) return 'stay';
+  if (yes !== true || !same() || JSON.stringify(ed.readDraft()) !== draft) {
+    if (same()) (ui.$(s.formType === 'text' ? 'f-body' : 'f-title') as HTMLElement | null)?.focus();
+    return 'stay';
+  }
   return 'discard';
 }

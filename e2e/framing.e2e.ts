@@ -1,7 +1,7 @@
 // The page inside another origin's frame: the servers forbid it by header, and a page
 // from a host that sends no header shows one plain message instead of any gate.
 import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ useBrowser();
 const DIST = new URL('../dist/', import.meta.url).pathname;
 const servers: Server[] = [];
 
-function listen(handler: Parameters<typeof createServer>[0]): Promise<string> {
+function listen(handler: RequestListener): Promise<string> {
   const server = createServer(handler);
   servers.push(server);
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(server.address() as { port: number }).port}/`)));

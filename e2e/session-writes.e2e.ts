@@ -21,6 +21,14 @@ async function addNote(page: Page, title: string, body = 'some text'): Promise<v
   await page.click('#ed-done');
 }
 
+/** Done after a failed write asks before it drops the draft: the test agrees. */
+async function discardAfterFailure(page: Page): Promise<void> {
+  await page.waitForSelector('#dlg:not([hidden])');
+  expect(await text(page, 'dlg-msg')).toContain(SAVE_FAILED);
+  await page.click('#dlg-ok');
+  await page.waitForSelector('#dlg', { state: 'hidden' });
+}
+
 async function titles(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as any).__ovrelTest.ctx.state.VAULT?.entries ?? []).filter((e: any) => !e.deleted).map((e: any) => e.title));
 }
@@ -53,6 +61,7 @@ describe('a write that fails', () => {
     await page.evaluate(breakIt);
     await addNote(page, 'lost');
     await expect.poll(() => text(page, 'toast-msg')).toBe(SAVE_FAILED);
+    await discardAfterFailure(page);
     await settled(page);
     expect(await titles(page)).toEqual(['kept']);
     expect(await stale(page)).toBe(true);
@@ -93,6 +102,7 @@ describe('a write that fails', () => {
     await page.click('[data-tab="list"]');
     await addNote(page, 'lost', 'y'.repeat(20_000));
     await expect.poll(() => text(page, 'toast-msg')).toBe(SAVE_FAILED);
+    await discardAfterFailure(page);
     await settled(page);
     expect(await titles(page)).toEqual(['kept']);
     expect(await page.evaluate(() => localStorage.getItem('ov-notes-vault'))).toBe(good);

@@ -4,7 +4,7 @@ import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../c
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/vault';
 import { vaultOpen, type Ctx } from '../ui/context';
-import { brakeTurn, brakeWait, countFailure, resetBrake } from './brake';
+import { brakeTurn, brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { vaultGet } from './store';
@@ -14,15 +14,29 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
   if (s.busy.unlock || s.busy.pin) return;
   // Nothing to unlock while a vault is open or waits for its TOTP code.
   if (vaultOpen(s) || s.pendingUnlock) return;
+  const { ui, app } = ctx;
+  ui.err('lock-err');
+  // what this window knows already refuses at once; the turn below asks all windows
+  loadLockState(ctx);
+  const wait = brakeWait(ctx);
+  if (wait > 0) return ui.err('lock-err', ui.tr('err.wait', { s: wait }));
   // Taken now, before the first suspension point: hiding the window empties the field,
   // and a slow store read must not turn the submitted passphrase into an empty guess.
   const pass = val(ctx, 'lock-pass');
   // Busy while waiting for the turn, so that a second Enter here makes no second attempt.
   s.busy.unlock = true;
+  busyButton(ctx, 'unlock-btn', 'busy.decrypting');
+  app.renderBioGate?.();
+  app.renderPinGate?.();
   try {
     await brakeTurn(ctx, () => attempt(ctx, pass));
   } finally {
-    s.busy.unlock = false;
+    if (s.busy.unlock) {
+      s.busy.unlock = false;
+      busyButton(ctx, 'unlock-btn', null);
+      app.renderBioGate?.();
+      app.renderPinGate?.();
+    }
   }
 }
 
@@ -32,13 +46,9 @@ async function attempt(ctx: Ctx, pass: string): Promise<void> {
   const { ui, app } = ctx;
   const tr = ui.tr;
   if (vaultOpen(s) || s.pendingUnlock) return;
-  ui.err('lock-err');
   const wait = brakeWait(ctx);
   if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
 
-  busyButton(ctx, 'unlock-btn', 'busy.decrypting');
-  app.renderBioGate?.();
-  app.renderPinGate?.();
   let held = true;
   const release = () => {
     if (!held) return;

@@ -2,6 +2,7 @@
 // from a host that sends no header shows one plain message instead of any gate.
 import { spawn } from 'node:child_process';
 import { createServer, type RequestListener, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,8 @@ import { ready, waitScreen } from './doubles/flows';
 
 useBrowser();
 
-const DIST = new URL('../dist/', import.meta.url).pathname;
+const DIST = new URL('../dist-e2e/', import.meta.url).pathname;
+const SHIPPED = new URL('../dist/index.html', import.meta.url).pathname;
 const servers: Server[] = [];
 
 function listen(handler: RequestListener): Promise<string> {
@@ -69,7 +71,10 @@ describe('framing by another origin', () => {
       const r = await fetch(baseUrl() + path);
       expect(frameHeaders(r.headers)).toEqual(["frame-ancestors 'none'", 'DENY']);
     }
-    // `npm start`'s own server, started as the README says
+  });
+
+  // `npm start`'s own server, started as the README says (it serves the shipped build)
+  it.skipIf(!existsSync(SHIPPED))('so does the server of npm start', async () => {
     const child = spawn(process.execPath, ['scripts/serve.mjs'], { env: { ...process.env, PORT: '0' }, cwd: new URL('..', import.meta.url).pathname });
     try {
       const url = await new Promise<string>((ok, fail) => {

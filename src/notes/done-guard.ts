@@ -1,8 +1,9 @@
 // "Done" closes the editor only when nothing of the draft is lost by it: the draft is
 // written first, and when it cannot be (too many notes, a refused sketch, a note gone
 // meanwhile, a write that failed) the user is asked before the editor closes.
-import { iso } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { iso } from '../core/time';
+import { vaultOpen } from '../context';
+import type { NotesCtx } from './state';
 import { planCommit, type CommitPlan, type Draft } from './editor-logic';
 
 export interface DoneEditor {
@@ -25,7 +26,7 @@ export function lossKey(plan: CommitPlan['kind']): string | null {
  * nothing to store), "discard" (it cannot be stored and the user agreed to lose it),
  * "stay" (the user keeps editing, or the editor changed meanwhile).
  */
-export async function doneVerdict(ctx: Ctx, ed: DoneEditor): Promise<'close' | 'discard' | 'stay'> {
+export async function doneVerdict(ctx: NotesCtx, ed: DoneEditor): Promise<'close' | 'discard' | 'stay'> {
   const s = ctx.state;
   const { ui } = ctx;
   const v = s.VAULT;

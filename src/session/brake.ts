@@ -4,7 +4,7 @@
 // time: the clock of an unlocked phone is in an attacker's hands.
 import { withLock } from '../platform/locks';
 import { readShared, writeShared } from '../platform/shared-record';
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 
 export const LOCK_KEY = 'ov-notes-lock';
 /** The longest wait, also the cap applied to a stored time far in the future. */
@@ -20,7 +20,7 @@ const SHARED_KEY = 'brake';
  * other windows started before it have been counted, so that parallel windows add up
  * to exactly the count and the waiting time of the same attempts made one by one.
  */
-export function brakeTurn<T>(ctx: Ctx, attempt: () => Promise<T>): Promise<T> {
+export function brakeTurn<T>(ctx: SessionCtx, attempt: () => Promise<T>): Promise<T> {
   return withLock(BRAKE_LOCK, async () => {
     await pullBrake(ctx);
     try {
@@ -36,7 +36,7 @@ export function brakeTurn<T>(ctx: Ctx, attempt: () => Promise<T>): Promise<T> {
  * record, where there is one, is taken as it stands (a success elsewhere reset it);
  * without one, the stored brake is merged in as at any other time.
  */
-async function pullBrake(ctx: Ctx, now: number = Date.now()): Promise<void> {
+async function pullBrake(ctx: SessionCtx, now: number = Date.now()): Promise<void> {
   const rec = await readShared(SHARED_KEY);
   const { f, u } = (rec && typeof rec === 'object' ? rec : {}) as { f?: unknown; u?: unknown };
   if (typeof f !== 'number' || !Number.isInteger(f) || f < 0 || f > 99999) {
@@ -48,7 +48,7 @@ async function pullBrake(ctx: Ctx, now: number = Date.now()): Promise<void> {
   s.lockedUntil = typeof u === 'number' && u > now ? Math.min(u, now + BRAKE_MAX_MS) : 0;
 }
 
-export function saveLockState(ctx: Ctx): void {
+export function saveLockState(ctx: SessionCtx): void {
   const s = ctx.state;
   void writeShared(SHARED_KEY, { f: s.failCount, u: s.lockedUntil });
   try {
@@ -66,7 +66,7 @@ export function saveLockState(ctx: Ctx): void {
  * counts only up to 30 s from now. Another window of the program may have counted
  * attempts meanwhile, so this runs before every attempt.
  */
-export function loadLockState(ctx: Ctx, now: number = Date.now()): void {
+export function loadLockState(ctx: SessionCtx, now: number = Date.now()): void {
   const s = ctx.state;
   let rec: unknown;
   try {
@@ -84,7 +84,7 @@ export function loadLockState(ctx: Ctx, now: number = Date.now()): void {
 }
 
 /** One counted failure: from the third on the next attempt waits. */
-export function countFailure(ctx: Ctx, now: number = Date.now()): void {
+export function countFailure(ctx: SessionCtx, now: number = Date.now()): void {
   const s = ctx.state;
   s.failCount += 1;
   if (s.failCount >= 3) s.lockedUntil = now + Math.min(BRAKE_MAX_MS, 2000 * (s.failCount - 2));
@@ -92,14 +92,14 @@ export function countFailure(ctx: Ctx, now: number = Date.now()): void {
 }
 
 /** A successful gate: count and wait are gone, and so is the stored key. */
-export function resetBrake(ctx: Ctx): void {
+export function resetBrake(ctx: SessionCtx): void {
   ctx.state.failCount = 0;
   ctx.state.lockedUntil = 0;
   saveLockState(ctx);
 }
 
 /** Whole seconds still to wait, rounded up; 0 when an attempt may be made now. */
-export function brakeWait(ctx: Ctx, now: number = Date.now()): number {
+export function brakeWait(ctx: SessionCtx, now: number = Date.now()): number {
   const left = ctx.state.lockedUntil - now;
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }

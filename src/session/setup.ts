@@ -1,16 +1,19 @@
 // Set-up: a new key slot and the first, empty vault.
+import { KDF_DEFAULT } from '../core/constants';
 import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../core/keys';
 import { passCheck } from '../core/pass';
 import { rand } from '../core/random';
 import { emptyVault } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
 import { persist } from './persist';
 import { vaultGet } from './store';
 
-function clearVaultState(ctx: Ctx): void {
+function clearVaultState(ctx: SessionCtx): void {
   const s = ctx.state;
   s.DEK = null;
   s.KDF = null;
@@ -18,9 +21,9 @@ function clearVaultState(ctx: Ctx): void {
   s.VAULT = null;
 }
 
-export async function doSetup(ctx: Ctx): Promise<void> {
+export async function doSetup(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
   if (s.busy.setup) return;
   ui.err('setup-err');
   const pass = val(ctx, 'setup-pass1');
@@ -44,8 +47,8 @@ export async function doSetup(ctx: Ctx): Promise<void> {
   let foundFile = false;
   try {
     const chosen = Number(val(ctx, 'setup-kdf'));
-    const m = KDF_CHOICES.includes(chosen) ? chosen : 65536;
-    const kdf: Kdf = { m, t: 3, p: 1, salt: rand(16) };
+    const m = KDF_CHOICES.includes(chosen) ? chosen : KDF_DEFAULT.m;
+    const kdf: Kdf = { ...KDF_DEFAULT, m, salt: rand(16) };
     const kek = await deriveKek(passBytes(pass), kdf);
     const spare = await newDek();
     const wrap = await wrapDek(spare, kek, kdf);
@@ -83,7 +86,7 @@ export async function doSetup(ctx: Ctx): Promise<void> {
     meter.textContent = '';
     delete meter.dataset.level;
   }
-  app.forgetPendingFile?.();
+  callEach(ctx.hooks.created);
   enterApp(ctx);
   ui.toast(ui.tr('toast.vaultCreated'));
 }

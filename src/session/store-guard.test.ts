@@ -4,8 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { encryptBody, serializeFile, decryptBody, parseFile } from '../core/file';
 import type { Kdf, Wrap } from '../core/keys';
 import { tombstone } from '../core/lifecycle';
-import { emptyVault, sanitizeEntry, MAX_ENTRIES, type Entry, type Vault } from '../core/vault';
-import { fakeCtx, memoryStore, type FakeCtx } from './fake-ctx';
+import { MAX_ENTRIES } from '../core/constants';
+import { sanitizeEntry } from '../core/sanitize';
+import { emptyVault, type Entry, type Vault } from '../core/vault';
+import { fakeCtx, memoryStore, type FakeCtx } from '../../test/doubles/fake-ctx';
 import { persist, rollback } from './persist';
 import { vaultGet } from './store';
 import { mergeWindows, sameKeys } from './store-merge';
@@ -41,7 +43,7 @@ function note(title: string, ago = 0): Entry {
 }
 
 /** A window that opened the shared file the way a gate does: read, then keys and vault set. */
-async function windowOn(store: ReturnType<typeof memoryStore>['store'], keys: Keys): Promise<FakeCtx> {
+async function windowOn(store: ReturnType<typeof memoryStore>['store'], keys: Keys): Promise<FakeCtx & { locks: () => number }> {
   const ctx = fakeCtx({ store });
   const text = await vaultGet(ctx);
   ctx.state.DEK = keys.dek;
@@ -54,8 +56,7 @@ async function windowOn(store: ReturnType<typeof memoryStore>['store'], keys: Ke
     ctx.state.DEK = null;
     ctx.state.VAULT = null;
   };
-  ctx.app.locked = () => locked;
-  return ctx;
+  return Object.assign(ctx, { locks: () => locked });
 }
 
 function write(ctx: FakeCtx, list: readonly Entry[]): Promise<boolean> {
@@ -155,7 +156,7 @@ describe('a file this window cannot merge with', () => {
     expect(ctl.writes).toEqual([]);
     expect(ctl.file).toBe(foreign);
     expect(a.toasts).toEqual([key]);
-    expect(a.app.locked!()).toBe(1);
+    expect(a.locks()).toBe(1);
   });
 
   it('more than 5,000 live notes together: nothing is written', async () => {

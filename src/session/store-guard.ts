@@ -8,11 +8,14 @@
 // and says why.
 import { decryptBody, parseFile } from '../core/file';
 import { mergeEntries } from '../core/lifecycle';
-import { sanitizeVault, type Entry, type Vault } from '../core/vault';
+import { sanitizeVault } from '../core/sanitize';
+import type { Entry, Vault } from '../core/vault';
 import { withLock } from '../platform/locks';
 import { VAULT_KEY } from '../platform/store';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import { callEach } from '../ui/page';
 import { clearMatchState } from './dom';
+import type { SessionCtx } from './state';
 import { vaultSet } from './store';
 import { mergeWindows, sameKeys } from './store-merge';
 
@@ -26,7 +29,7 @@ export type GuardedWrite = { written: true } | { written: false; current: string
  * nothing is written and the stored text is handed back. A window that has not read the
  * store yet has nothing to compare with and writes as before.
  */
-export function writeGuarded(ctx: Ctx, text: string): Promise<GuardedWrite> {
+export function writeGuarded(ctx: SessionCtx, text: string): Promise<GuardedWrite> {
   const s = ctx.state;
   return withLock(STORE_LOCK, async (): Promise<GuardedWrite> => {
     if (s.storeSeen !== undefined) {
@@ -54,8 +57,8 @@ export function rollbackOfMerge(list: readonly Entry[], base: readonly Entry[], 
 
 interface Keys {
   dek: CryptoKey;
-  kdf: NonNullable<Ctx['state']['KDF']>;
-  wrap: NonNullable<Ctx['state']['WRAP']>;
+  kdf: NonNullable<SessionCtx['state']['KDF']>;
+  wrap: NonNullable<SessionCtx['state']['WRAP']>;
 }
 
 /** The stored vault, or the message key of why it cannot be taken in. */
@@ -81,27 +84,14 @@ async function openStored(text: string | null | undefined, keys: Keys): Promise<
 }
 
 /** Nothing is written over a file this window cannot merge with: it locks and says why. */
-function refuse(ctx: Ctx, key: string): void {
-  const s = ctx.state;
-  if (ctx.app.lock) ctx.app.lock();
-  else {
-    s.DEK = null;
-    s.KDF = null;
-    s.WRAP = null;
-    s.VAULT = null;
-  }
+function refuse(ctx: SessionCtx, key: string): void {
+  ctx.app.lock();
   ctx.ui.toast(ctx.ui.tr(key), { ms: 8000 });
 }
 
 /** Redraws whatever shows the open vault's entries. */
-export function refreshViews(ctx: Ctx): void {
-  for (const fn of ctx.hooks.refresh) {
-    try {
-      fn();
-    } catch (e) {
-      console.error(e);
-    }
-  }
+export function refreshViews(ctx: SessionCtx): void {
+  callEach(ctx.hooks.refresh);
 }
 
 /**
@@ -110,7 +100,7 @@ export function refreshViews(ctx: Ctx): void {
  * "write": merged, and the merge holds changes the file lacks; "current": merged, and
  * the open vault now is what the file holds.
  */
-export async function takeForeign(ctx: Ctx, current: string | null): Promise<'locked' | 'write' | 'current'> {
+export async function takeForeign(ctx: SessionCtx, current: string | null): Promise<'locked' | 'write' | 'current'> {
   const s = ctx.state;
   const vault = s.VAULT;
   const keys = s.DEK && s.KDF && s.WRAP ? { dek: s.DEK, kdf: s.KDF, wrap: s.WRAP } : null;
@@ -142,9 +132,9 @@ export async function takeForeign(ctx: Ctx, current: string | null): Promise<'lo
   return m.needsWrite ? 'write' : 'current';
 }
 
-const syncs = new WeakMap<Ctx, Promise<void>>();
+const syncs = new WeakMap<SessionCtx, Promise<void>>();
 
-async function syncOnce(ctx: Ctx): Promise<void> {
+async function syncOnce(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   if (!vaultOpen(s) || s.storeSeen === undefined) return;
   let current: string | null;
@@ -155,11 +145,11 @@ async function syncOnce(ctx: Ctx): Promise<void> {
     return;
   }
   if (current === s.storeSeen || !vaultOpen(s)) return;
-  if ((await takeForeign(ctx, current)) === 'write') await ctx.app.persist?.()?.catch?.(() => undefined);
+  if ((await takeForeign(ctx, current)) === 'write') await ctx.app.persist().catch(() => undefined);
 }
 
 /** Takes in what another window wrote, one look at a time. */
-export function syncStore(ctx: Ctx): Promise<void> {
+export function syncStore(ctx: SessionCtx): Promise<void> {
   const next = (syncs.get(ctx) ?? Promise.resolve()).then(() => syncOnce(ctx));
   syncs.set(
     ctx,
@@ -169,7 +159,7 @@ export function syncStore(ctx: Ctx): Promise<void> {
 }
 
 /** Another tab of the plain page wrote the vault: take its notes in at once. */
-export function watchStore(ctx: Ctx, win: unknown = globalThis): void {
+export function watchStore(ctx: SessionCtx, win: unknown = globalThis): void {
   const w = win as { addEventListener?: (type: string, fn: (e: { key: string | null }) => void) => void };
   if (typeof w?.addEventListener !== 'function') return;
   w.addEventListener('storage', (e) => {

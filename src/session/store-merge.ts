@@ -9,7 +9,8 @@
 import { canon } from '../core/canon';
 import type { Kdf, Wrap } from '../core/keys';
 import { mergeEntries } from '../core/lifecycle';
-import { MAX_ENTRIES, liveCount, type Entry, type Vault } from '../core/vault';
+import { MAX_ENTRIES } from '../core/constants';
+import { liveCount, type Entry, type Vault } from '../core/vault';
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

@@ -2,48 +2,50 @@
 import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
-import { sanitizeVault } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { sanitizeVault } from '../core/sanitize';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { brakeTurn, brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { vaultGet } from './store';
 
-export async function doUnlock(ctx: Ctx): Promise<void> {
+export async function doUnlock(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
+  const { ui, hooks } = ctx;
+  const tr = ui.tr;
   if (s.busy.unlock || s.busy.pin) return;
   // Nothing to unlock while a vault is open or waits for its TOTP code.
   if (vaultOpen(s) || s.pendingUnlock) return;
-  const { ui, app } = ctx;
   ui.err('lock-err');
   // what this window knows already refuses at once; the turn below asks all windows
   loadLockState(ctx);
   const wait = brakeWait(ctx);
-  if (wait > 0) return ui.err('lock-err', ui.tr('err.wait', { s: wait }));
+  if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
+
   // Taken now, before the first suspension point: hiding the window empties the field,
   // and a slow store read must not turn the submitted passphrase into an empty guess.
   const pass = val(ctx, 'lock-pass');
   // Busy while waiting for the turn, so that a second Enter here makes no second attempt.
   s.busy.unlock = true;
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
-  app.renderBioGate?.();
-  app.renderPinGate?.();
+  callEach(hooks.gates);
   try {
     await brakeTurn(ctx, () => attempt(ctx, pass));
   } finally {
     if (s.busy.unlock) {
       s.busy.unlock = false;
       busyButton(ctx, 'unlock-btn', null);
-      app.renderBioGate?.();
-      app.renderPinGate?.();
+      callEach(hooks.gates);
     }
   }
 }
 
 /** One attempt, taking its turn with the attempts of every other window (see brakeTurn). */
-async function attempt(ctx: Ctx, pass: string): Promise<void> {
+async function attempt(ctx: SessionCtx, pass: string): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui, hooks } = ctx;
   const tr = ui.tr;
   if (vaultOpen(s) || s.pendingUnlock) return;
   const wait = brakeWait(ctx);
@@ -55,8 +57,7 @@ async function attempt(ctx: Ctx, pass: string): Promise<void> {
     held = false;
     s.busy.unlock = false;
     busyButton(ctx, 'unlock-btn', null);
-    app.renderBioGate?.();
-    app.renderPinGate?.();
+    callEach(hooks.gates);
   };
   const dropPass = () => {
     setVal(ctx, 'lock-pass', '');
@@ -96,7 +97,7 @@ async function attempt(ctx: Ctx, pass: string): Promise<void> {
     try {
       const kek = await deriveKek(passBytes(pass), file.kdf);
       const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
-      await app.bioUnlockHook?.(kek, file);
+      for (const fn of hooks.unlocking) await fn(kek, file);
       const body = await decryptBody(file.body, dek, file.kdf);
       if (lateOrTaken()) {
         dropPass();
@@ -117,7 +118,7 @@ async function attempt(ctx: Ctx, pass: string): Promise<void> {
         s.VAULT = vault;
         resetBrake(ctx);
       }
-      app.bioAfterUnlock?.(file);
+      callEach(hooks.unlocked, file);
     } catch (e) {
       dropPass();
       // A late failure never disturbs an open vault and counts nothing.

@@ -1,6 +1,6 @@
 // Fields with a length limit drop what goes beyond it. That never happens silently: a
 // paste, drop or keystroke that did not fit says at once how much of it was taken.
-import type { Ctx } from './context';
+import type { PageCtx } from './page';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -23,7 +23,7 @@ function isField(t: EventTarget | null): t is Field {
   return typeof HTMLElement !== 'undefined' && (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement);
 }
 
-function number(ctx: Ctx, n: number): string {
+function number(ctx: PageCtx, n: number): string {
   return n.toLocaleString(ctx.state.lang === 'de' ? 'de-DE' : 'en-GB');
 }
 
@@ -31,7 +31,7 @@ function number(ctx: Ctx, n: number): string {
  * Run before every insertion: when the field's limit will cut it, the text that
  * actually arrived is counted once the field has taken it, and the cut is announced.
  */
-export function limitBeforeInput(ctx: Ctx, e: InputEvent): void {
+export function limitBeforeInput(ctx: PageCtx, e: InputEvent): void {
   const t = e.target;
   if (!isField(t) || t.maxLength < 0 || e.isComposing) return;
   const data = e.data ?? e.dataTransfer?.getData('text/plain') ?? null;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
 import { entries, newNote, openApp, question, seed, text, toastText, writes } from './notes-kit';
-import { PASS, ready, typeUnlock, waitScreen } from './doubles/flows';
+import { PASS, fillStorage, ready, typeUnlock, waitScreen } from './doubles/flows';
 
 useBrowser();
 
@@ -98,19 +98,7 @@ describe('after a write the store refused', () => {
   it('the list, its count and its previews show what the stored file holds', async () => {
     const { w, page } = await openApp({ desk: false, width: 400 });
     const [id] = await seed(page, [{ title: 'kept', body: 'stored text' }]);
-    // fill local storage, leaving less room than the next file needs
-    await page.evaluate(() => {
-      let i = 0;
-      for (const size of [1_000_000, 100_000, 10_000, 1000]) {
-        for (;;) {
-          try {
-            localStorage.setItem('filler-' + i++, 'x'.repeat(size));
-          } catch {
-            break;
-          }
-        }
-      }
-    });
+    await fillStorage(page);
 
     // a new note: Done asks, the list shows no row for it
     await newNote(page);

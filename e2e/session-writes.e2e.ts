@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { closePage, openPage, useBrowser } from './harness';
 import { desktopDouble } from './doubles/desktop-double';
 import { phoneDouble } from './doubles/phone-double';
-import { PASS, ready, setUp, text, typeUnlock, waitScreen } from './doubles/flows';
+import { PASS, fillStorage, ready, setUp, text, typeUnlock, waitScreen } from './doubles/flows';
 
 useBrowser();
 
@@ -86,19 +86,7 @@ describe('a write that fails', () => {
     await addNote(page, 'kept');
     await settled(page);
     const good = await page.evaluate(() => localStorage.getItem('ov-notes-vault'));
-    // fill the rest of the quota, leaving less room than the next file needs
-    await page.evaluate(() => {
-      let i = 0;
-      for (const size of [1_000_000, 100_000, 10_000, 1000]) {
-        for (;;) {
-          try {
-            localStorage.setItem('filler-' + i++, 'x'.repeat(size));
-          } catch {
-            break;
-          }
-        }
-      }
-    });
+    await fillStorage(page);
     await page.click('[data-tab="list"]');
     await addNote(page, 'lost', 'y'.repeat(20_000));
     await expect.poll(() => text(page, 'toast-msg')).toBe(SAVE_FAILED);

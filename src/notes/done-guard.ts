@@ -1,14 +1,15 @@
 // "Done" closes the editor only when nothing of the draft is lost by it: the draft is
 // written first, and when it cannot be (too many notes, a refused sketch, a note gone
 // meanwhile, a write that failed) the user is asked before the editor closes.
-import { iso } from '../core/time';
+import type { Vault } from '../core/vault';
 import { vaultOpen } from '../context';
 import type { NotesCtx } from './state';
-import { planCommit, type CommitPlan, type Draft } from './editor-logic';
+import type { CommitPlan, Draft } from './editor-logic';
 
 export interface DoneEditor {
   readDraft(): Draft;
   commitEditor(stay?: unknown): Promise<boolean>;
+  planFor(v: Vault, newId?: () => string): CommitPlan;
   /** Changes whenever the form is emptied for another note (or none). */
   formGen(): number;
 }
@@ -33,17 +34,8 @@ export async function doneVerdict(ctx: NotesCtx, ed: DoneEditor): Promise<'close
   if (!s.editing || !v || !vaultOpen(s)) return 'close';
   const gen = ed.formGen();
   const same = () => s.editing && vaultOpen(s) && ed.formGen() === gen;
-  const nowMs = Date.now();
-  const plan = planCommit({
-    entries: v.entries,
-    editId: s.editId,
-    editBase: s.editBase,
-    draft: ed.readDraft(),
-    now: iso(nowMs),
-    nowMs,
-    newId: () => 'f'.repeat(16),
-    fileStale: s.fileStale,
-  });
+  // a trial plan: the id a new note would get does not matter here
+  const plan = ed.planFor(v, () => 'f'.repeat(16));
   let why: { key: string; params?: Record<string, unknown> } | null = null;
   const key = lossKey(plan.kind);
   if (key) why = { key };

@@ -62,7 +62,7 @@ export function editorOps(ctx: NotesCtx) {
   }
 
   async function doneEditor(): Promise<void> {
-    const verdict = await doneVerdict(ctx, { readDraft: form.readDraft, commitEditor: commit.commitEditor, formGen: () => form.gen });
+    const verdict = await doneVerdict(ctx, { readDraft: form.readDraft, commitEditor: commit.commitEditor, planFor: commit.planFor, formGen: () => form.gen });
     if (verdict === 'stay') return;
     if (verdict === 'discard') leaveForm();
     else closeEditor();

@@ -15,7 +15,8 @@ const HOOK = 'window.__ovrelTest = {};';
 
 async function addNote(page: Page, title: string, body = 'some text'): Promise<void> {
   await page.click('#new-btn');
-  await page.waitForSelector('#f-title', { state: 'visible' });
+  // the new note puts the focus into its body first; typing elsewhere waits for that
+  await page.waitForFunction(() => document.activeElement?.id === 'f-body');
   await page.fill('#f-title', title);
   await page.fill('#f-body', body);
   await page.click('#ed-done');

@@ -31,7 +31,8 @@ async function unlockTab(page: Page): Promise<void> {
 /** A note made through the editor: "+", title, body, Done. */
 async function addNote(page: Page, title: string): Promise<void> {
   await page.click('#new-btn');
-  await page.waitForSelector('#f-title', { state: 'visible' });
+  // the new note puts the focus into its body first; typing elsewhere waits for that
+  await page.waitForFunction(() => document.activeElement?.id === 'f-body');
   await page.fill('#f-title', title);
   await page.fill('#f-body', 'text of ' + title);
   await page.click('#ed-done');

@@ -434,6 +434,8 @@ describe('faults', () => {
     // delete: the note stays live and the editor opens on it again
     await page.click('#entry-list .row >> text=Stored');
     await fail(true);
+    // the autosave's message may still stand: the one awaited below is the delete's own
+    await page.evaluate(() => (window as any).__ovrelTest.app.hideToast());
     await page.click('#ed-del');
     await question(page);
     await page.click('#dlg-ok');

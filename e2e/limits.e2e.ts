@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
-import { entries, newNote, openApp, question, seed, text, toastText, writes } from './notes-kit';
+import { entries, hideToast, newNote, openApp, question, seed, text, toastText, writes } from './notes-kit';
 import { PASS, fillStorage, ready, typeUnlock, waitScreen } from './doubles/flows';
 
 useBrowser();
@@ -39,14 +39,14 @@ describe('a paste over a field limit', () => {
     await page.screenshot({ path: '/tmp/limits-paste-cut.png' });
 
     // a key typed into the full field is refused, and says so
-    await page.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+    await hideToast(page);
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     expect(await toastText(page)).toBe('Full: at most 200 characters fit here.');
     expect((await page.inputValue('#f-title')).length).toBe(200);
 
     // a paste that fits says nothing
-    await page.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+    await hideToast(page);
     await paste(page, '#f-cat', 'Work');
     await new Promise((ok) => setTimeout(ok, 200));
     expect(await page.isVisible('#toast')).toBe(false);

@@ -135,6 +135,8 @@ describe('two tabs of the plain page on one vault', () => {
       await b.evaluate((f) => localStorage.setItem('ov-notes-vault', f), file);
       await waitScreen(a, 'lock');
       expect(await text(a, 'toast-msg')).toBe(message);
+      expect(await text(a, 'lock-err')).toBe(message);
+      if (file === foreign) await a.screenshot({ path: '/tmp/limits-other-keys.png' });
       expect(await a.evaluate(() => localStorage.getItem('ov-notes-vault'))).toBe(file);
       expect(await a.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT)).toBeNull();
       await closePage(w);

@@ -86,7 +86,9 @@ async function openStored(text: string | null | undefined, keys: Keys): Promise<
 /** Nothing is written over a file this window cannot merge with: it locks and says why. */
 function refuse(ctx: SessionCtx, key: string): void {
   ctx.app.lock();
+  // said twice: the toast goes after a while, the lock screen's line stays until the next attempt
   ctx.ui.toast(ctx.ui.tr(key), { ms: 8000 });
+  ctx.ui.err('lock-err', ctx.ui.tr(key));
 }
 
 /** Redraws whatever shows the open vault's entries. */

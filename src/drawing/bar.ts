@@ -169,8 +169,29 @@ export function renderBar(ui: Ui, s: SketchState): void {
   const wrap = ui.$('sk-wrap');
   wrap?.classList.toggle('erasing', s.skErasing);
   wrap?.classList.toggle('grid', s.skGrid !== 0);
-  for (const [m, opener] of Object.entries(SK_MENUS)) {
-    ui.$(opener)?.setAttribute('aria-expanded', ui.$(m)?.hidden === false ? 'true' : 'false');
-  }
+  renderExpanded(ui);
   relabel(ui, grp, s.skGrid);
+}
+
+/** The tool bar's menus that are on the page. */
+export function skMenus(ui: Ui): HTMLElement[] {
+  return Object.keys(SK_MENUS).map((id) => ui.$(id)).filter((m): m is HTMLElement => !!m);
+}
+
+/** Closes every menu; a focus inside one goes to the button that opened it. */
+export function closeSkMenus(ui: Ui): void {
+  const at = document.activeElement;
+  for (const [id, opener] of Object.entries(SK_MENUS)) {
+    if (at && ui.$(id)?.contains(at)) ui.$(opener)?.focus({ preventScroll: true });
+  }
+  ui.closeMenus();
+}
+
+/** Each menu button reports whether its menu is open. */
+export function renderExpanded(ui: Ui): void {
+  for (const [id, opener] of Object.entries(SK_MENUS)) {
+    const b = ui.$(opener);
+    const v = ui.$(id)?.hidden === false ? 'true' : 'false';
+    if (b && b.getAttribute('aria-expanded') !== v) b.setAttribute('aria-expanded', v);
+  }
 }

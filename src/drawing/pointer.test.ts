@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SK_NONE, sanitizeSketch, type Sketch } from '../sketch/model';
 import { pointerCancel, pointerDown, pointerMove, pointerUp, previewStroke, type DrawEnv } from './pointer';
 import { newSketchState, type SketchState } from './state';
-import { wholeArg } from './ops';
+import { wholeArg } from './tools';
 
 const MOUSE = { type: 'mouse', button: 0 };
 

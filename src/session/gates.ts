@@ -8,6 +8,7 @@ import { vaultOpen, type Ctx } from '../ui/context';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
 import { migrateStore, vaultGet } from './store';
+import { fitCodeField } from './totp-gate';
 
 /** The thirteen secret input fields of the program. */
 export const GATE_IDS = Object.freeze([
@@ -145,6 +146,7 @@ export function afterGate(ctx: Ctx): void {
     if (app.leaveGate?.()) return;
     ui.screen('totp');
     setVal(ctx, 'totp-code', '');
+    fitCodeField(ctx);
     ui.err('totp-err');
     app.resetIdle?.();
     focusLater(ctx, 'totp-code');

@@ -4,9 +4,10 @@ import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../c
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/sanitize';
 import { vaultOpen, type Ctx } from '../ui/context';
-import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
+import { brakeWait, countFailure, loadLockState } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
+import { handOver } from './handover';
 import { vaultGet } from './store';
 
 export async function doUnlock(ctx: Ctx): Promise<void> {
@@ -87,15 +88,7 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
       } finally {
         clearMatchState();
       }
-      if (vault.totp) {
-        s.pendingUnlock = { dek, kdf: file.kdf, wrap: file.wrap, vault };
-      } else {
-        s.DEK = dek;
-        s.KDF = file.kdf;
-        s.WRAP = file.wrap;
-        s.VAULT = vault;
-        resetBrake(ctx);
-      }
+      handOver(ctx, { dek, kdf: file.kdf, wrap: file.wrap, vault });
       app.bioAfterUnlock?.(file);
     } catch (e) {
       dropPass();

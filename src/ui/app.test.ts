@@ -12,22 +12,9 @@ const PAGE = readFileSync(join(ROOT, 'resources/index.html'), 'utf8');
  * Each one leaves this list when its feature registers its factory in app.ts.
  */
 const EXPECTED_LATER = new Set<string>([
-  // PIN, fingerprint and TOTP gates
+  // PIN and fingerprint gates
   'doPin',
   'doBio',
-  'doTotp',
-  'cancelTotp',
-  // categories and multiple selection
-  'selStart',
-  'selAll',
-  'selNone',
-  'selDelete',
-  'selCat',
-  'selFav',
-  'selCancel',
-  'toggleCatMenu',
-  'openCatMenu',
-  'catInput',
   // checklist rows, Markdown view, copy and export
   'addItemRow',
   'sortDone',

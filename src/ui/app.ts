@@ -6,6 +6,9 @@ import { lockOps } from '../session/lock';
 import { newSessionState } from '../session/state';
 import { sessionOps } from '../session';
 import { newNotesState, notesOps } from '../notes/ops';
+import { categoryOps } from '../notes/categories';
+import { selectionOps } from '../notes/selection';
+import { totpOps } from '../session/totp-gate';
 import { newHooks, newUiState, type App, type AppState, type Ctx, type Op } from './context';
 import { LANG_KEY } from './i18n';
 import { makeUi, uiOps } from './ops';
@@ -19,7 +22,10 @@ export const FACTORIES: Readonly<Record<string, Factory>> = Object.freeze({
   uiOps,
   sessionOps,
   lockOps,
+  totpOps,
   notesOps,
+  categoryOps,
+  selectionOps,
   settingsOps,
 });
 

@@ -4,7 +4,8 @@
 import { CAPS } from '../core/vault';
 import { iso } from '../core/time';
 import { line } from '../core/text';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { NotesCtx } from './state';
 import { catCount, renameCatEntries } from './bulk';
 import { bulkFailed, catToast, persistVault } from './bulk-view';
 import { cats } from './list-logic';
@@ -18,7 +19,7 @@ interface Target {
 const EDITOR: Target = { name: 'f', field: 'f-cat', menu: 'cat-menu' };
 const DIALOG: Target = { name: 'dlg', field: 'dlg-input', menu: 'dlg-cat-menu' };
 
-export function categoryOps(ctx: Ctx) {
+export function categoryOps(ctx: NotesCtx) {
   const s = ctx.state;
   const { ui } = ctx;
   const tr = ui.tr;
@@ -62,14 +63,14 @@ export function categoryOps(ctx: Ctx) {
   }
 
   function openCatMenu(target?: unknown): void {
-    ctx.app.closeMenus?.();
+    ui.closeMenus();
     renderCatMenu(false, target);
   }
 
   function toggleCatMenu(target?: unknown): void {
     const t = targetOf(target);
     const open = !ui.$(t.menu)?.hidden;
-    ctx.app.closeMenus?.();
+    ui.closeMenus();
     if (open) return;
     if (!renderCatMenu(true, t.name)) return;
     // the arrow keys move between the options from here
@@ -80,7 +81,7 @@ export function categoryOps(ctx: Ctx) {
   function catInput(_value?: unknown, el?: unknown): void {
     const t = el instanceof Element && el.id === DIALOG.field ? targetOf('dlg') : EDITOR;
     renderCatMenu(false, t.name);
-    if (t === EDITOR) ctx.app.editorChanged?.();
+    if (t === EDITOR) ctx.app.editorChanged();
   }
 
   function pickCat(name?: unknown, el?: unknown): void {
@@ -90,18 +91,18 @@ export function categoryOps(ctx: Ctx) {
     if (!field) return;
     if (t === DIALOG) {
       field.value = name;
-      ctx.app.closeMenus?.();
+      ui.closeMenus();
       // Enter now confirms, and on the phone the keyboard no longer covers the buttons
       ui.$('dlg-ok')?.focus();
       return;
     }
     if (!s.editing) return;
-    ctx.app.histPoint?.();
+    ctx.hooks.editor.history?.point();
     field.value = name;
-    ctx.app.closeMenus?.();
-    ctx.app.histPoint?.();
+    ui.closeMenus();
+    ctx.hooks.editor.history?.point();
     field.focus();
-    ctx.app.editorChanged?.();
+    ctx.app.editorChanged();
   }
 
   async function renameCat(): Promise<void> {
@@ -118,7 +119,7 @@ export function categoryOps(ctx: Ctx) {
     const to = line(answer, CAPS.cat);
     if (to === from) return;
     // the open note would write the old category back
-    if (s.editing) ctx.app.doneEditor?.();
+    if (s.editing) ctx.app.doneEditor();
     const v = s.VAULT;
     if (!v || !vaultOpen(s)) return;
     const snapshot = v.entries;
@@ -131,15 +132,22 @@ export function categoryOps(ctx: Ctx) {
     } catch (err) {
       if (bulkFailed(ctx, snapshot, r.entries, err)) {
         s.catFilter = from;
-        ctx.app.renderList?.();
+        ctx.app.renderList();
         ui.toast(tr('err.saveFailed'));
       }
       return;
     }
     if (!vaultOpen(s)) return;
-    ctx.app.renderList?.();
+    ctx.app.renderList();
     ui.toast(catToast(tr, r.n, to));
   }
+
+  // the editor shows its ▾ button, and the question dialog offers the names under its field
+  ctx.hooks.editor.catPicker = true;
+  ctx.hooks.catMenu = {
+    has: () => !!s.VAULT && vaultOpen(s) && s.VAULT.entries.some((e) => !e.deleted && !!e.cat),
+    show: () => void renderCatMenu(true, 'dlg'),
+  };
 
   return { renderCatMenu, openCatMenu, toggleCatMenu, catInput, pickCat, renameCat };
 }

@@ -8,7 +8,8 @@ import { MAX_TRASH, TRASH_DAYS, UNDO_MS } from '../core/lifecycle';
 import { line } from '../core/text';
 import { iso } from '../core/time';
 import { CAPS, liveCount, type Entry } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { NotesCtx } from './state';
 import { bulkEdit, sharedCat, undoCandidates, type BulkPatch } from './bulk';
 import { bulkFailed, catToast, persistVault } from './bulk-view';
 import { trashCount } from './list-logic';
@@ -16,7 +17,7 @@ import { trashCount } from './list-logic';
 /** The page's mark while the mode is on: room at the bottom for the bar, toasts above it. */
 const SEL_MARK = 'selecting';
 
-export function selectionOps(ctx: Ctx) {
+export function selectionOps(ctx: NotesCtx) {
   const s = ctx.state;
   const { ui } = ctx;
   const tr = ui.tr;
@@ -29,13 +30,13 @@ export function selectionOps(ctx: Ctx) {
   function redraw(): void {
     const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
     const id = active?.classList.contains('row') ? active.dataset.arg : undefined;
-    ctx.app.renderList?.();
+    ctx.app.renderList();
     if (id) ui.$('entry-list')?.querySelector<HTMLElement>(`.row[data-arg="${CSS.escape(id)}"]`)?.focus({ preventScroll: true });
   }
 
   function selStart(): void {
     if (!vaultOpen(s) || s.selMode) return;
-    if (s.editing) ctx.app.doneEditor?.();
+    if (s.editing) ctx.app.doneEditor();
     if (!vaultOpen(s)) return;
     s.selMode = true;
     s.selIds = new Set();
@@ -54,7 +55,7 @@ export function selectionOps(ctx: Ctx) {
     s.selIds = new Set();
     mark(false);
     renderSelBar();
-    if (vaultOpen(s)) ctx.app.renderList?.();
+    if (vaultOpen(s)) ctx.app.renderList();
     if (hadFocus) ui.$('sel-btn')?.focus({ preventScroll: true });
   }
 
@@ -134,13 +135,13 @@ export function selectionOps(ctx: Ctx) {
       await persistVault(ctx);
     } catch (err) {
       if (bulkFailed(ctx, snapshot, r.entries, err)) {
-        ctx.app.renderList?.();
+        ctx.app.renderList();
         ui.toast(tr('err.saveFailed'));
       }
       return null;
     }
     if (!vaultOpen(s)) return null;
-    ctx.app.renderList?.();
+    ctx.app.renderList();
     return { n: r.n, ids };
   }
 
@@ -189,8 +190,8 @@ export function selectionOps(ctx: Ctx) {
       return;
     }
     if (!vaultOpen(s)) return;
-    ctx.app.renderTrash?.();
-    ctx.app.renderList?.();
+    ctx.app.renderTrash();
+    ctx.app.renderList();
     const t = candidates.length;
     ui.toast(r.n < t ? tr('toast.selRestoredPart', { n: r.n, t }) : tr('toast.selRestored', { n: r.n }), r.n < t ? { ms: 8000 } : {});
   }
@@ -216,7 +217,17 @@ export function selectionOps(ctx: Ctx) {
     if (done) ui.toast(tr(flag ? 'toast.selFav' : 'toast.selUnfav', { n: done.n }));
   }
 
-  ctx.hooks.clear.push(() => mark(false));
+  ctx.hooks.lock.push(() => mark(false));
+  ctx.hooks.escape.push(selCancel);
+  // switching to any view but the list ends the mode
+  ctx.hooks.leaveView.push((next) => {
+    if (next !== 'list') selCancel();
+  });
+  ctx.hooks.listDrawn.push(() => {
+    const b = ui.$('sel-btn');
+    if (b) b.hidden = false;
+    renderSelBar();
+  });
 
   return { selStart, selCancel, toggleSel, selAll, selNone, renderSelBar, selSnapshot, selDelete, undoBulk, selCat, selFav };
 }

@@ -3,7 +3,7 @@
 // The brake is reset only by a complete unlock, so a right passphrase alone leaves it.
 import type { Kdf, Wrap } from '../core/keys';
 import type { Vault } from '../core/vault';
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 import { resetBrake } from './brake';
 
 export interface Opened {
@@ -14,7 +14,7 @@ export interface Opened {
 }
 
 /** Opens the vault, or holds it for the hurdle; true when it waits for the code. */
-export function handOver(ctx: Ctx, opened: Opened): boolean {
+export function handOver(ctx: SessionCtx, opened: Opened): boolean {
   const s = ctx.state;
   if (opened.vault.totp) {
     s.pendingUnlock = { dek: opened.dek, kdf: opened.kdf, wrap: opened.wrap, vault: opened.vault };
@@ -25,7 +25,7 @@ export function handOver(ctx: Ctx, opened: Opened): boolean {
 }
 
 /** The four values of an open vault, set together; the brake starts afresh. */
-export function openVault(ctx: Ctx, opened: Opened): void {
+export function openVault(ctx: SessionCtx, opened: Opened): void {
   const s = ctx.state;
   s.DEK = opened.dek;
   s.KDF = opened.kdf;

@@ -4,27 +4,32 @@
 // hurdle guards against someone who saw the passphrase and holds the unlocked device,
 // not against someone who has the file and the passphrase.
 import { newTotpSecret, normalizeTotp, otpauthLink, totpValid, type TotpRecord } from '../core/totp';
-import { vaultOpen, type Ctx } from '../ui/context';
+import type { Vault } from '../core/vault';
+import { vaultOpen } from '../context';
+import { callEach } from '../ui/page';
 import { brakeWait, countFailure, loadLockState } from './brake';
 import { clearMatchState, focusLater, setText, setVal, shown, val } from './dom';
+import { boot, enterApp, fitCodeField, releaseHolds } from './gates';
 import { openVault } from './handover';
+import { persist } from './persist';
+import type { SessionCtx, SessionNeeds } from './state';
 
 /** A code the hurdle takes: 6 to 8 digits (the program itself sets up 6). */
 const CODE = /^\d{6,8}$/;
 /** The set-up confirms the 6-digit hurdle it just made. */
 const SETUP_CODE = /^\d{6}$/;
 
-/** Fits the code field to the waiting hurdle: a stored one may have 7 or 8 digits. */
-export function fitCodeField(ctx: Ctx): void {
-  const field = ctx.ui.$('totp-code') as HTMLInputElement | null;
-  if (field) field.maxLength = ctx.state.pendingUnlock?.vault.totp?.digits ?? 6;
-}
-
 function isLocked(err: unknown): boolean {
   return !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
 }
 
-export function totpOps(ctx: Ctx) {
+/** What the hurdle calls on other features; copying arrives with the clipboard feature. */
+export interface TotpNeeds extends SessionNeeds {
+  copyText?(text: string, what: string): unknown;
+}
+
+/** `clearIdle`: the lock's idle timer, stopped when the hurdle is cancelled. */
+export function totpOps(ctx: SessionCtx & { app: TotpNeeds }, clearIdle: () => void) {
   const s = ctx.state;
   const { ui } = ctx;
   const tr = ui.tr;
@@ -39,11 +44,6 @@ export function totpOps(ctx: Ctx) {
   function show(id: string, on: boolean): void {
     const el = ui.$(id);
     if (el) el.hidden = !on;
-  }
-
-  function persist(): Promise<void> {
-    if (!ctx.app.persist) return Promise.reject(Object.assign(new Error('locked'), { locked: true }));
-    return ctx.app.persist() as Promise<void>;
   }
 
   // ---- the hurdle screen ---------------------------------------------------------
@@ -78,23 +78,23 @@ export function totpOps(ctx: Ctx) {
     }
     s.pendingUnlock = null;
     openVault(ctx, waiting);
-    ctx.app.releaseHolds?.();
-    ctx.app.enterApp?.();
+    releaseHolds(ctx);
+    enterApp(ctx);
   }
 
   function cancelTotp(): void {
     if (!s.pendingUnlock) return;
-    ctx.app.clearIdle?.();
+    clearIdle();
     s.pendingUnlock = null;
-    ctx.app.bioDropRearm?.();
     // every unlock attempt still running drops its result
     s.bioGen++;
-    // otherwise fingerprint, hurdle and Cancel would follow each other in a loop
-    ctx.app.bioAuto?.(false);
+    // the fingerprint drops its re-arm key and stops prompting by itself: otherwise
+    // fingerprint, hurdle and Cancel would follow each other in a loop
+    callEach(ctx.hooks.hurdleCancelled);
     setVal(ctx, 'totp-code', '');
     ui.err('totp-err');
     clearMatchState();
-    void ctx.app.boot?.();
+    void boot(ctx);
   }
 
   // ---- the settings card ---------------------------------------------------------
@@ -162,18 +162,18 @@ export function totpOps(ctx: Ctx) {
       }
       // a lock or a cancelled set-up in between leaves the vault as it was
       if (s.VAULT !== v || !vaultOpen(s) || pendingSecret !== secret) return;
-      await writeTotp(v, record);
+      await writeTotp(v, record!);
     } finally {
       confirming = false;
     }
   }
 
   /** Sets the vault's hurdle and writes; the old one comes back when the write fails. */
-  async function setRecord(v: NonNullable<Ctx['state']['VAULT']>, next: TotpRecord | null): Promise<boolean> {
+  async function setRecord(v: Vault, next: TotpRecord | null): Promise<boolean> {
     const old = v.totp;
     v.totp = next;
     try {
-      await persist();
+      await persist(ctx);
       return true;
     } catch (err) {
       if (!isLocked(err) && s.VAULT === v && vaultOpen(s) && v.totp === next) v.totp = old;
@@ -181,18 +181,18 @@ export function totpOps(ctx: Ctx) {
     }
   }
 
-  async function writeTotp(v: NonNullable<Ctx['state']['VAULT']>, record: TotpRecord): Promise<void> {
+  async function writeTotp(v: Vault, record: TotpRecord): Promise<void> {
     if (!(await setRecord(v, record))) return;
     dropPending();
     if (!vaultOpen(s)) return;
-    ctx.app.renderSettings?.();
+    renderTotpCard();
     ui.toast(tr('toast.totpOn'));
     ui.$('totp-disable-btn')?.focus();
   }
 
   function totpCancel(): void {
     dropPending();
-    if (vaultOpen(s)) ctx.app.renderSettings?.();
+    if (vaultOpen(s)) renderTotpCard();
     ui.$('totp-start-btn')?.focus();
   }
 
@@ -205,7 +205,7 @@ export function totpOps(ctx: Ctx) {
     if (!v || !vaultOpen(s) || !v.totp) return;
     if (!(await setRecord(v, null))) return;
     if (!vaultOpen(s)) return;
-    ctx.app.renderSettings?.();
+    renderTotpCard();
     ui.toast(tr('toast.totpOff'));
     if (shown(ctx, 'totp-start-btn')) ui.$('totp-start-btn')?.focus();
   }
@@ -217,6 +217,9 @@ export function totpOps(ctx: Ctx) {
     fitCodeField(ctx);
   }
 
+  ctx.hooks.settingsDrawn.push(renderTotpCard);
+  ctx.hooks.lock.push(totpReset);
+
   return {
     doTotp,
     cancelTotp,
@@ -227,6 +230,5 @@ export function totpOps(ctx: Ctx) {
     totpConfirm,
     totpCancel,
     totpDisable,
-    totpReset,
   };
 }

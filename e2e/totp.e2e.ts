@@ -209,8 +209,9 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
   });
 
   it('is switched off after the question, and unlocking asks for no code any more', async () => {
-    const { w, page } = await openApp({ lang: 'de' });
+    const { w, page } = await openApp({ lang: 'de', width: 375 });
     await page.click('.tabs >> text=Einstellungen');
+    await page.locator('#totp-card').screenshot({ path: '/tmp/shots/totp-off-de-375.png' });
     await page.click('#totp-start-btn');
     await page.waitForSelector('#totp-setup:not([hidden])');
     // Cancel drops the pending key
@@ -222,6 +223,7 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     await page.fill('#totp-verify', oath(secret));
     await page.click('#totp-confirm-btn');
     expect(await toastText(page)).toBe('Aegis-Hürde aktiv');
+    await page.locator('#totp-card').screenshot({ path: '/tmp/shots/totp-on-de-375.png' });
 
     await page.click('#totp-disable-btn');
     expect(await question(page)).toBe('Aegis-Hürde wirklich deaktivieren?');

@@ -14,6 +14,8 @@ export function newHooks(): Hooks {
     leaveGate: [],
     releaseHolds: [],
     hurdleCancelled: [],
+    keysGone: [],
+    keysBusy: [],
     created: [],
     enterApp: [],
     commit: [],

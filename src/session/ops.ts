@@ -8,11 +8,10 @@ import { lockedErr, persist, rollback } from './persist';
 import { doSetup } from './setup';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
-import { totpOps, type TotpNeeds } from './totp-gate';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';
 
-export function sessionOps(ctx: SessionCtx & { app: TotpNeeds }) {
+export function sessionOps(ctx: SessionCtx) {
   const s = ctx.state;
   ctx.hooks.relabel.push(() => {
     // The lock screen's line stood in the old language; a waiting TOTP hurdle keeps its state.
@@ -23,10 +22,8 @@ export function sessionOps(ctx: SessionCtx & { app: TotpNeeds }) {
   });
   // An "Undo" left in a toast from before a lock can reach nothing.
   ctx.hooks.toastAllowed.push(() => vaultOpen(s));
-  const lock = lockOps(ctx);
   return {
-    ...lock,
-    ...totpOps(ctx, lock.clearIdle),
+    ...lockOps(ctx),
     doSetup: () => doSetup(ctx),
     /** The set-up screen's cost was chosen by hand: the timing no longer preselects one. */
     kdfChanged: () => {

@@ -5,14 +5,14 @@
 // not against someone who has the file and the passphrase.
 import { newTotpSecret, normalizeTotp, otpauthLink, totpValid, type TotpRecord } from '../core/totp';
 import type { Vault } from '../core/vault';
-import { vaultOpen } from '../context';
+import { vaultOpen, type Ctx } from '../context';
 import { callEach } from '../ui/page';
 import { brakeWait, countFailure, loadLockState } from './brake';
 import { clearMatchState, focusLater, setText, setVal, shown, val } from './dom';
 import { boot, enterApp, fitCodeField, releaseHolds } from './gates';
 import { openVault } from './handover';
 import { persist } from './persist';
-import type { SessionCtx, SessionNeeds } from './state';
+import type { LockState, SessionNeeds, SessionState } from './state';
 
 /** A code the hurdle takes: 6 to 8 digits (the program itself sets up 6). */
 const CODE = /^\d{6,8}$/;
@@ -25,11 +25,11 @@ function isLocked(err: unknown): boolean {
 
 /** What the hurdle calls on other features; copying arrives with the clipboard feature. */
 export interface TotpNeeds extends SessionNeeds {
+  clearIdle(): void;
   copyText?(text: string, what: string): unknown;
 }
 
-/** `clearIdle`: the lock's idle timer, stopped when the hurdle is cancelled. */
-export function totpOps(ctx: SessionCtx & { app: TotpNeeds }, clearIdle: () => void) {
+export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
   const s = ctx.state;
   const { ui } = ctx;
   const tr = ui.tr;
@@ -84,7 +84,7 @@ export function totpOps(ctx: SessionCtx & { app: TotpNeeds }, clearIdle: () => v
 
   function cancelTotp(): void {
     if (!s.pendingUnlock) return;
-    clearIdle();
+    ctx.app.clearIdle();
     s.pendingUnlock = null;
     // every unlock attempt still running drops its result
     s.bioGen++;

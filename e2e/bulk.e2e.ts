@@ -107,11 +107,22 @@ describe('renaming the active category', () => {
     expect(await writes(page)).toBe(before);
     expect(await page.isVisible('#toast')).toBe(false);
 
+    // with a note of that category open beside the list
+    await page.click('#entry-list .row:has(.row-title:text-is("w1"))');
+    await page.waitForFunction(() => (window as any).__ovrelTest.ctx.state.editing === true);
     await page.click('#cat-chips [data-action="renameCat"]');
     await question(page);
-    await page.fill('#dlg-input', '  Ideas ');
+    await page.fill('#dlg-input', '');
+    await page.keyboard.type('  Ide');
+    // typing in the question's field is no change of the open note and offers no names
+    expect(await page.isVisible('#cat-menu')).toBe(false);
+    expect(await page.isVisible('#dlg-cat-menu')).toBe(false);
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.autosaveTimer)).toBeNull();
+    await page.keyboard.type('as ');
     await page.keyboard.press('Enter');
     expect(await toastText(page)).toBe('3 notes now in “Ideas”');
+    // the open note was closed first, so it did not write the old name back
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.editing)).toBe(false);
     expect(await catOf(page)).toEqual({ w1: 'Ideas', w2: 'Ideas', wt: 'Ideas', i1: 'Ideas', o1: 'Other' });
     // the chip of the new name is the active one, and the old name is gone
     expect(await text(page, '#cat-chips .chip.on:not([data-action="clearCatFilter"])')).toBe('Ideas');
@@ -205,6 +216,31 @@ describe('the multiple selection', () => {
     await page.click('#sel-btn');
     await page.keyboard.press('Escape');
     expect(await page.isVisible('#sel-bar')).toBe(false);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
+  it('puts everything back when the write fails, and says so', async () => {
+    const { w, page } = await openApp();
+    await seed(page, five);
+    const before = await entries(page);
+    await page.evaluate(() => (window as any).__desk.set({ writeFails: 'throw' }));
+    await page.click('#sel-btn');
+    await selectRows(page, ['n1', 'n2']);
+    await page.click('#sel-fav');
+    expect(await toastText(page)).toBe('⚠ Save failed — change discarded (storage full?).');
+    expect(await entries(page)).toEqual(before);
+    expect(await page.$$eval('#entry-list .pill.fav', (els) => els.length)).toBe(0);
+
+    // a failed rename: the names and the chip go back to what they were
+    await page.click('#cat-chips >> text=Work');
+    await page.click('#cat-chips [data-action="renameCat"]');
+    await question(page);
+    await page.fill('#dlg-input', 'Jobs');
+    await page.click('#dlg-ok');
+    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Save failed'));
+    expect(await entries(page)).toEqual(before);
+    expect(await text(page, '#cat-chips .chip.on')).toBe('Work');
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

@@ -24,9 +24,14 @@ export function categoryOps(ctx: NotesCtx) {
   const { ui } = ctx;
   const tr = ui.tr;
 
-  /** The dialog's field counts only while a question with category suggestions is open. */
-  function targetOf(name: unknown): Target {
-    return name === 'dlg' && s.dlg?.input?.cats ? DIALOG : EDITOR;
+  /**
+   * The dialog's field counts only while a question with category suggestions is open;
+   * without one it has no menu at all (typing there is no change of the open note).
+   * Any other name means the editor's field.
+   */
+  function targetOf(name: unknown): Target | null {
+    if (name !== 'dlg') return EDITOR;
+    return s.dlg?.input?.cats ? DIALOG : null;
   }
 
   function fieldOf(t: Target): HTMLInputElement | null {
@@ -46,7 +51,7 @@ export function categoryOps(ctx: NotesCtx) {
 
   function renderCatMenu(all?: unknown, target?: unknown): boolean {
     const t = targetOf(target);
-    const menu = ui.$(t.menu);
+    const menu = t && ui.$(t.menu);
     if (!menu) return false;
     menu.replaceChildren();
     const v = s.VAULT;
@@ -69,6 +74,7 @@ export function categoryOps(ctx: NotesCtx) {
 
   function toggleCatMenu(target?: unknown): void {
     const t = targetOf(target);
+    if (!t) return;
     const open = !ui.$(t.menu)?.hidden;
     ui.closeMenus();
     if (open) return;
@@ -79,7 +85,8 @@ export function categoryOps(ctx: NotesCtx) {
   }
 
   function catInput(_value?: unknown, el?: unknown): void {
-    const t = el instanceof Element && el.id === DIALOG.field ? targetOf('dlg') : EDITOR;
+    const t = targetOf(el instanceof Element && el.id === DIALOG.field ? 'dlg' : 'f');
+    if (!t) return;
     renderCatMenu(false, t.name);
     if (t === EDITOR) ctx.app.editorChanged();
   }
@@ -87,7 +94,7 @@ export function categoryOps(ctx: NotesCtx) {
   function pickCat(name?: unknown, el?: unknown): void {
     if (typeof name !== 'string') return;
     const t = targetOf(el instanceof HTMLElement ? el.dataset.target : undefined);
-    const field = fieldOf(t);
+    const field = t && fieldOf(t);
     if (!field) return;
     if (t === DIALOG) {
       field.value = name;

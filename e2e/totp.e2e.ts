@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
 import { errText, PASS, screenShown, typeUnlock, unlockSettled, waitScreen } from './doubles/flows';
 import { lockNow, openApp, question, text, toastText } from './notes-kit';
+import { readKeyUri } from '../test/keyuri';
 
 useBrowser();
 mkdirSync('/tmp/shots', { recursive: true });
@@ -128,6 +129,33 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     expect(await brake(page)).toBeNull();
     expect(w.errors).toEqual([]);
     expect(w.nativeDialogs).toEqual([]);
+    await closePage(w);
+  });
+
+  it('copies the key and an otpauth link that follows the Key URI format', async (test) => {
+    const { w, page } = await openApp();
+    if (!(await page.evaluate(() => typeof (window as any).__ovrelTest.app.copyText === 'function'))) {
+      console.warn('no clipboard routine in this build: the copy buttons are hidden and not tested');
+      expect(await page.isVisible('#totp-copy-key')).toBe(false);
+      await closePage(w);
+      test.skip();
+      return;
+    }
+    await settings(page);
+    await page.click('#totp-start-btn');
+    const secret = await text(page, '#totp-secret');
+    const copied = () => page.evaluate(() => (window as any).__desk.clip.filter((c: any) => c.op === 'write').at(-1)?.text);
+    await page.click('#totp-copy-key');
+    expect(await copied()).toBe(secret);
+    await page.click('#totp-copy-link');
+    const uri = readKeyUri(await copied());
+    expect(uri).toMatchObject({ type: 'totp', issuerPrefix: 'Ovrel-Notes', account: 'Notizen' });
+    expect(Object.fromEntries(uri.params)).toEqual({ secret, issuer: 'Ovrel-Notes', algorithm: 'SHA1', digits: '6', period: '30' });
+    // an authenticator fed with that link shows the code the set-up takes
+    await page.fill('#totp-verify', oath(uri.params.get('secret')!));
+    await page.click('#totp-confirm-btn');
+    expect(await toastText(page)).toBe('Aegis hurdle active');
+    expect(w.errors).toEqual([]);
     await closePage(w);
   });
 

@@ -154,8 +154,17 @@ describe('the multiple selection', () => {
     await page.waitForSelector('#sel-bar:not([hidden])');
     expect(await text(page, '#sel-count')).toBe('0 selected');
     expect(await page.isDisabled('#sel-trash')).toBe(true);
-    await selectRows(page, ['n1', 'n3', 'n4']);
+    await selectRows(page, ['n1', 'n3']);
+    // from the keyboard: the rows are tick boxes, Space and Enter tick them
+    await page.focus('#entry-list .row:has(.row-title:text-is("n4"))');
+    await page.keyboard.press('Space');
+    // the focus stays on the row just ticked
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
     expect(await text(page, '#sel-count')).toBe('3 selected');
+    expect(await page.$$eval('#entry-list .row[aria-checked="true"] .row-title', (els) => els.map((e) => e.textContent))).toEqual(['n1', 'n3', 'n4']);
     await page.screenshot({ path: '/tmp/shots/sel-bar.png' });
     await page.click('#sel-trash');
     expect(await question(page)).toBe('Move 3 notes to the trash? Restorable for 30 days, then gone for good.');

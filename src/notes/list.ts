@@ -138,10 +138,15 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     row.dataset.arg = e.id;
     if (marked) row.classList.add('sel');
     if (s.selMode) {
+      // In the mode the row itself is the tick box; the box inside only shows the tick
+      // and takes no focus, so that no control sits inside another.
+      row.setAttribute('role', 'checkbox');
+      row.setAttribute('aria-checked', selected ? 'true' : 'false');
       const box = el('input', 'row-check') as HTMLInputElement;
       box.type = 'checkbox';
       box.tabIndex = -1;
       box.checked = selected;
+      box.inert = true;
       box.setAttribute('aria-hidden', 'true');
       row.append(box);
       if (selected) row.classList.add('picked');

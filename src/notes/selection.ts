@@ -219,6 +219,14 @@ export function selectionOps(ctx: NotesCtx) {
 
   ctx.hooks.lock.push(() => mark(false));
   ctx.hooks.escape.push(selCancel);
+  // a row of the mode is a tick box: Space ticks it, as Enter does
+  ctx.hooks.keydown.push((e) => {
+    if (!s.selMode || (e.key !== ' ' && e.key !== 'Spacebar')) return false;
+    const row = e.target instanceof HTMLElement && e.target.closest('#entry-list') ? e.target : null;
+    if (!row || row.getAttribute('role') !== 'checkbox') return false;
+    toggleSel(row.dataset.arg);
+    return true;
+  });
   // switching to any view but the list ends the mode
   ctx.hooks.leaveView.push((next) => {
     if (next !== 'list') selCancel();

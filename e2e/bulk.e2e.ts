@@ -171,6 +171,7 @@ describe('the multiple selection', () => {
     await page.click('#dlg-ok');
     expect(await toastText(page)).toBe('3 notes in the trash');
     expect(await page.isVisible('#sel-bar')).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('sel-btn');
     expect(await rowTitles(page)).toEqual(['n2', 'n5']);
     const del = (await entries(page)).filter((e) => e.deleted).map((e) => e.title);
     expect(del.sort()).toEqual(['n1', 'n3', 'n4']);
@@ -223,8 +224,12 @@ describe('the multiple selection', () => {
     expect((await entries(page)).filter((e) => e.fav)).toEqual([]);
     // Escape leaves the mode
     await page.click('#sel-btn');
+    // the mode starts on the first row, and Escape leaves the focus on it
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('checkbox');
     await page.keyboard.press('Escape');
     expect(await page.isVisible('#sel-bar')).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('button');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('row'))).toBe(true);
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

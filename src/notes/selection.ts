@@ -26,11 +26,15 @@ export function selectionOps(ctx: NotesCtx) {
     if (typeof document !== 'undefined') document.body?.classList.toggle(SEL_MARK, on);
   }
 
+  function activeEl(): HTMLElement | null {
+    return typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+  }
+
   /** Redraws the list and gives the focus back to the row it was on (rows are rebuilt). */
   function redraw(): void {
-    const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    const active = activeEl();
     const id = active?.classList.contains('row') ? active.dataset.arg : undefined;
-    ctx.app.renderList();
+    if (s.VAULT && vaultOpen(s)) ctx.app.renderList();
     if (id) ui.$('entry-list')?.querySelector<HTMLElement>(`.row[data-arg="${CSS.escape(id)}"]`)?.focus({ preventScroll: true });
   }
 
@@ -49,14 +53,16 @@ export function selectionOps(ctx: NotesCtx) {
   /** Ends the mode; the list is redrawn when a vault is open. */
   function selCancel(): void {
     if (!s.selMode) return;
-    const doc = typeof document !== 'undefined' ? document : null;
-    const hadFocus = !!doc && (!!ui.$('sel-bar')?.contains(doc.activeElement) || doc.activeElement === doc.body);
+    const bar = ui.$('sel-bar');
+    const inBar = !!bar && bar.contains(activeEl());
     s.selMode = false;
     s.selIds = new Set();
     mark(false);
+    redraw();
     renderSelBar();
-    if (vaultOpen(s)) ctx.app.renderList();
-    if (hadFocus) ui.$('sel-btn')?.focus({ preventScroll: true });
+    // the bar is gone: the focus goes back to the button that started the mode
+    const now = activeEl();
+    if (inBar || !now || now === document.body || !now.isConnected) ui.$('sel-btn')?.focus({ preventScroll: true });
   }
 
   function isLiveId(id: unknown): id is string {

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
-import { entries, newNote, openApp, question, rowTitles, seed, text, toastText, writes, type NoteSpec } from './notes-kit';
+import { entries, newNote, openApp, question, rowTitles, seed, text, toastIs, writes, type NoteSpec } from './notes-kit';
 
 useBrowser();
 mkdirSync('/tmp/shots', { recursive: true });
@@ -120,7 +120,7 @@ describe('renaming the active category', () => {
     expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.autosaveTimer)).toBeNull();
     await page.keyboard.type('as ');
     await page.keyboard.press('Enter');
-    expect(await toastText(page)).toBe('3 notes now in “Ideas”');
+    await toastIs(page, '3 notes now in “Ideas”');
     // the open note was closed first, so it did not write the old name back
     expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.editing)).toBe(false);
     expect(await catOf(page)).toEqual({ w1: 'Ideas', w2: 'Ideas', wt: 'Ideas', i1: 'Ideas', o1: 'Other' });
@@ -134,7 +134,7 @@ describe('renaming the active category', () => {
     expect(await question(page)).toContain('Affects 4 notes');
     await page.fill('#dlg-input', '');
     await page.click('#dlg-ok');
-    expect(await toastText(page)).toBe('4 notes now without category');
+    await toastIs(page, '4 notes now without category');
     expect(Object.values(await catOf(page))).toEqual(['', '', '', '', 'Other']);
     expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.catFilter)).toBe('');
     expect(await text(page, '#cat-chips .chip.on')).toBe('No category');
@@ -169,14 +169,14 @@ describe('the multiple selection', () => {
     await page.click('#sel-trash');
     expect(await question(page)).toBe('Move 3 notes to the trash? Restorable for 30 days, then gone for good.');
     await page.click('#dlg-ok');
-    expect(await toastText(page)).toBe('3 notes in the trash');
+    await toastIs(page, '3 notes in the trash');
     expect(await page.isVisible('#sel-bar')).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('sel-btn');
     expect(await rowTitles(page)).toEqual(['n2', 'n5']);
     const del = (await entries(page)).filter((e) => e.deleted).map((e) => e.title);
     expect(del.sort()).toEqual(['n1', 'n3', 'n4']);
     await page.click('#toast-btn');
-    expect(await toastText(page)).toBe('3 notes restored');
+    await toastIs(page, '3 notes restored');
     expect((await rowTitles(page)).sort()).toEqual(['n1', 'n2', 'n3', 'n4', 'n5']);
     expect((await entries(page)).filter((e) => e.deleted)).toEqual([]);
     expect(w.errors).toEqual([]);
@@ -198,7 +198,7 @@ describe('the multiple selection', () => {
     expect(await page.inputValue('#dlg-input')).toBe('Ideas');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('dlg-ok');
     await page.keyboard.press('Enter');
-    expect(await toastText(page)).toBe('2 notes now in “Ideas”');
+    await toastIs(page, '2 notes now in “Ideas”');
     expect(await catOf(page)).toMatchObject({ n1: 'Ideas', n2: 'Ideas', n3: '' });
 
     // mixed categories propose nothing; confirming the empty field clears them
@@ -208,19 +208,19 @@ describe('the multiple selection', () => {
     await question(page);
     expect(await page.inputValue('#dlg-input')).toBe('');
     await page.click('#dlg-ok');
-    expect(await toastText(page)).toBe('2 notes now without category');
+    await toastIs(page, '2 notes now without category');
     expect(await catOf(page)).toMatchObject({ n1: '', n2: 'Ideas', n3: '' });
 
     await page.click('#sel-btn');
     await selectRows(page, ['n4', 'n5']);
     expect(await text(page, '#sel-fav')).toBe('★ Favourite');
     await page.click('#sel-fav');
-    expect(await toastText(page)).toBe('2 notes marked favourite');
+    await toastIs(page, '2 notes marked favourite');
     await page.click('#sel-btn');
     await selectRows(page, ['n4', 'n5']);
     expect(await text(page, '#sel-fav')).toBe('☆ Unfavourite');
     await page.click('#sel-fav');
-    expect(await toastText(page)).toBe('Favourite removed from 2 notes');
+    await toastIs(page, 'Favourite removed from 2 notes');
     expect((await entries(page)).filter((e) => e.fav)).toEqual([]);
     // Escape leaves the mode
     await page.click('#sel-btn');
@@ -242,11 +242,12 @@ describe('the multiple selection', () => {
     await page.click('#sel-btn');
     await selectRows(page, ['n1', 'n2']);
     await page.click('#sel-fav');
-    expect(await toastText(page)).toBe('⚠ Save failed — change discarded (storage full?).');
+    await toastIs(page, '⚠ Save failed — change discarded (storage full?).');
     expect(await entries(page)).toEqual(before);
     expect(await page.$$eval('#entry-list .pill.fav', (els) => els.length)).toBe(0);
 
     // a failed rename: the names and the chip go back to what they were
+    await page.evaluate(() => (window as any).__ovrelTest.app.hideToast());
     await page.click('#cat-chips >> text=Work');
     await page.click('#cat-chips [data-action="renameCat"]');
     await question(page);
@@ -268,7 +269,7 @@ describe('the multiple selection', () => {
     expect(await text(page, '#sel-count')).toBe('201 selected');
     const before = await writes(page);
     await page.click('#sel-trash');
-    expect(await toastText(page)).toBe('At most 200 notes to the trash at once — please reduce the selection.');
+    await toastIs(page, 'At most 200 notes to the trash at once — please reduce the selection.');
     expect(await page.isVisible('#dlg')).toBe(false);
     expect(await writes(page)).toBe(before);
     expect(await page.isVisible('#sel-bar')).toBe(true);
@@ -282,7 +283,7 @@ describe('the multiple selection', () => {
     const o = 150 + n - 200;
     expect(await question(page)).toBe(`Move ${n} notes to the trash? The trash holds 200 — the ${o} oldest in it will be destroyed immediately and for good.`);
     await page.click('#dlg-ok');
-    expect(await toastText(page)).toBe(`${n} notes in the trash`);
+    await toastIs(page, `${n} notes in the trash`);
     const all = await entries(page);
     expect(all.filter((e) => e.deleted && e.title).length).toBe(200);
     expect(all.filter((e) => e.deleted && e.title.startsWith('pick')).length).toBe(n);
@@ -301,17 +302,17 @@ describe('the multiple selection', () => {
     await page.click('#sel-trash');
     await question(page);
     await page.click('#dlg-ok');
-    expect(await toastText(page)).toBe('20 notes in the trash');
+    await toastIs(page, '20 notes in the trash');
     // ten new notes take most of the room the move made
     await seedMany(page, 10, 'late');
     await page.click('#toast-btn');
-    expect(await toastText(page)).toBe('10 of 20 notes restored — no room for more (max. 5,000), the rest stays in the trash.');
+    await toastIs(page, '10 of 20 notes restored — no room for more (max. 5,000), the rest stays in the trash.');
     const back = (await entries(page)).filter((e) => !e.deleted && e.title.startsWith('pick')).map((e) => e.id);
     expect(back.sort()).toEqual(ids.slice(0, 10).sort());
 
     // full: no room at all
     await page.evaluate((ids) => (window as any).__ovrelTest.app.undoBulk(ids), ids);
-    expect(await toastText(page)).toBe('Too many notes (max. 5,000).');
+    await toastIs(page, 'Too many notes (max. 5,000).');
     // nothing of them left in the trash
     await page.evaluate(async () => {
       const { app, ctx } = (window as any).__ovrelTest;

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
 import { errText, PASS, screenShown, typeUnlock, unlockSettled, waitScreen } from './doubles/flows';
-import { lockNow, openApp, question, text, toastText } from './notes-kit';
+import { lockNow, openApp, question, text, toastIs } from './notes-kit';
 import { readKeyUri } from '../test/keyuri';
 
 useBrowser();
@@ -53,7 +53,7 @@ async function enable(page: Page): Promise<string> {
   await page.waitForFunction(() => document.activeElement?.id === 'totp-verify');
   await page.keyboard.type(oath(secret));
   await page.keyboard.press('Enter');
-  expect(await toastText(page)).toBe('Aegis hurdle active');
+  await toastIs(page, 'Aegis hurdle active');
   await page.waitForSelector('#totp-on:not([hidden])');
   return secret;
 }
@@ -97,7 +97,7 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
 
     await page.fill('#totp-verify', oath(secret));
     await page.click('#totp-confirm-btn');
-    expect(await toastText(page)).toBe('Aegis hurdle active');
+    await toastIs(page, 'Aegis hurdle active');
     await page.waitForSelector('#totp-on:not([hidden])');
     expect(await page.isVisible('#totp-setup')).toBe(false);
     expect(await text(page, '#totp-secret')).toBe('');
@@ -154,7 +154,7 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     // an authenticator fed with that link shows the code the set-up takes
     await page.fill('#totp-verify', oath(uri.params.get('secret')!));
     await page.click('#totp-confirm-btn');
-    expect(await toastText(page)).toBe('Aegis hurdle active');
+    await toastIs(page, 'Aegis hurdle active');
     expect(w.errors).toEqual([]);
     await closePage(w);
   });
@@ -250,7 +250,7 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     const secret = await text(page, '#totp-secret');
     await page.fill('#totp-verify', oath(secret));
     await page.click('#totp-confirm-btn');
-    expect(await toastText(page)).toBe('Aegis-Hürde aktiv');
+    await toastIs(page, 'Aegis-Hürde aktiv');
     await page.locator('#totp-card').screenshot({ path: '/tmp/shots/totp-on-de-375.png' });
 
     await page.click('#totp-disable-btn');
@@ -261,7 +261,7 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     await page.click('#totp-disable-btn');
     await question(page);
     await page.click('#dlg-ok');
-    expect(await toastText(page)).toBe('Aegis-Hürde deaktiviert');
+    await toastIs(page, 'Aegis-Hürde deaktiviert');
     await page.waitForSelector('#totp-off:not([hidden])');
     expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT.totp)).toBeNull();
 

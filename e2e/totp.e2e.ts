@@ -163,24 +163,27 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     const { w, page } = await openApp();
     const secret = await enable(page);
     await lockNow(page);
-    for (let i = 0; i < 2; i++) {
+    const waitOut = () => page.waitForFunction(() => JSON.parse(localStorage.getItem('ov-notes-lock')!).u < Date.now(), null, { timeout: 10_000 });
+    for (let i = 0; i < 3; i++) {
       await typeUnlock(page, 'not the passphrase');
       await errText(page, 'lock-err');
       await unlockSettled(page);
     }
-    expect(JSON.parse((await brake(page))!).f).toBe(2);
+    expect(JSON.parse((await brake(page))!).f).toBe(3);
+    await waitOut();
     await typeUnlock(page, PASS);
     await waitScreen(page, 'totp');
     // the right passphrase leaves the count as it was
-    expect(JSON.parse((await brake(page))!).f).toBe(2);
+    expect(JSON.parse((await brake(page))!).f).toBe(3);
     await typeCode(page, wrongCode(secret));
     expect(await errText(page, 'totp-err')).toBe("Code doesn't match. Check in Aegis.");
-    expect(JSON.parse((await brake(page))!).f).toBe(3);
-    // the third failure makes the next attempt wait, whichever factor it is
-    await typeCode(page, oath(secret));
-    expect(await errText(page, 'totp-err')).toMatch(/^Too many failed attempts — wait [12] s\.$/);
+    expect(JSON.parse((await brake(page))!).f).toBe(4);
+    // the fourth failure makes the next attempt wait 4 s, whichever factor it is
+    await page.fill('#totp-code', oath(secret));
+    await page.press('#totp-code', 'Enter');
+    expect(await errText(page, 'totp-err')).toMatch(/^Too many failed attempts — wait [1-4] s\.$/);
     expect(await screenShown(page)).toBe('totp');
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('ov-notes-lock')!).u < Date.now(), null, { timeout: 6000 });
+    await waitOut();
     await typeCode(page, oath(secret));
     await waitScreen(page, 'app');
     expect(await brake(page)).toBeNull();

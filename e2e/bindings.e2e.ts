@@ -18,7 +18,7 @@ const EXPECTED_LATER = new Set<string>([
   // PIN and fingerprint gates
   'doPin',
   'doBio',
-  // checklist rows, Markdown view, copy and export
+  // checklist rows and Markdown view
   'addItemRow',
   'sortDone',
   'resetDone',
@@ -26,8 +26,6 @@ const EXPECTED_LATER = new Set<string>([
   'mdModeView',
   'mdToggle',
   'mdCheat',
-  'copyCurrent',
-  'saveCurrent',
 ]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;

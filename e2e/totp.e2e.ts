@@ -132,21 +132,15 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
     await closePage(w);
   });
 
-  it('copies the key and an otpauth link that follows the Key URI format', async (test) => {
+  it('copies the key and an otpauth link that follows the Key URI format', async () => {
     const { w, page } = await openApp();
-    if (!(await page.evaluate(() => typeof (window as any).__ovrelTest.app.copyText === 'function'))) {
-      console.warn('no clipboard routine in this build: the copy buttons are hidden and not tested');
-      expect(await page.isVisible('#totp-copy-key')).toBe(false);
-      await closePage(w);
-      test.skip();
-      return;
-    }
     await settings(page);
     await page.click('#totp-start-btn');
     const secret = await text(page, '#totp-secret');
     const copied = () => page.evaluate(() => (window as any).__desk.clip.filter((c: any) => c.op === 'write').at(-1)?.text);
     await page.click('#totp-copy-key');
     expect(await copied()).toBe(secret);
+    await toastIs(page, 'Key copied · cleared in 30 s');
     await page.click('#totp-copy-link');
     const uri = readKeyUri(await copied());
     expect(uri).toMatchObject({ type: 'totp', issuerPrefix: 'Ovrel-Notes', account: 'Notizen' });

@@ -23,10 +23,10 @@ function isLocked(err: unknown): boolean {
   return !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
 }
 
-/** What the hurdle calls on other features; copying arrives with the clipboard feature. */
+/** What the hurdle calls on other features: the idle timer, and the copy with timed clearing. */
 export interface TotpNeeds extends SessionNeeds {
   clearIdle(): void;
-  copyText?(text: string, what: string): unknown;
+  copyText(text: string, what: string): unknown;
 }
 
 export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
@@ -106,10 +106,6 @@ export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
     show('totp-setup', setup);
     show('totp-on', !setup && !!v.totp);
     show('totp-off', !setup && !v.totp);
-    // the copy buttons appear only where the program can copy with timed clearing
-    const canCopy = !!ctx.app.copyText;
-    show('totp-copy-key', canCopy);
-    show('totp-copy-link', canCopy);
   }
 
   function dropPending(): void {
@@ -134,7 +130,7 @@ export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
   /** Copies with timed clearing; must run within the click or key press that asked for it. */
   function copyOut(text: string | null, what: string): void {
     if (!text || !vaultOpen(s)) return;
-    ctx.app.copyText?.(text, what);
+    ctx.app.copyText(text, what);
   }
 
   function copySecret(): void {

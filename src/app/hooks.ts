@@ -25,6 +25,7 @@ export function newHooks(): Hooks {
     shown: [],
     blur: [],
     prefs: [],
+    refresh: [],
     listDrawn: [],
     settingsDrawn: [],
     editor: { moved: [] },

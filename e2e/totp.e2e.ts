@@ -193,13 +193,24 @@ describe.skipIf(!OATH)('the unlock hurdle', () => {
       await page.fill('#totp-code', code);
       const after = await page.evaluate(async () => {
         const { app, ctx } = (window as any).__ovrelTest;
-        const check = app.doTotp();
-        // the code is being computed: lock in between
-        app.lock();
-        await check;
-        return { vault: ctx.state.VAULT, waiting: ctx.state.pendingUnlock, fails: ctx.state.failCount };
+        // the lock comes while the code is being computed
+        const subtle = crypto.subtle as any;
+        const sign = subtle.sign;
+        let during = false;
+        subtle.sign = function (...args: unknown[]) {
+          subtle.sign = sign;
+          during = true;
+          app.lock();
+          return sign.apply(this, args);
+        };
+        try {
+          await app.doTotp();
+        } finally {
+          subtle.sign = sign;
+        }
+        return { during, vault: ctx.state.VAULT, waiting: ctx.state.pendingUnlock, fails: ctx.state.failCount, screen: document.documentElement.dataset.screen };
       });
-      expect(after).toEqual({ vault: null, waiting: null, fails: 0 });
+      expect(after).toEqual({ during: true, vault: null, waiting: null, fails: 0, screen: 'lock' });
       await waitScreen(page, 'lock');
       expect(await brake(page)).toBeNull();
     }

@@ -7,7 +7,7 @@ import { newTotpSecret, normalizeTotp, otpauthLink, totpValid, type TotpRecord }
 import type { Vault } from '../core/vault';
 import { vaultOpen, type Ctx } from '../context';
 import { callEach } from '../ui/page';
-import { brakeWait, countFailure, loadLockState } from './brake';
+import { brakeTurn, brakeWait, countFailure, loadLockState } from './brake';
 import { clearMatchState, focusLater, setText, setVal, shown, val } from './dom';
 import { boot, enterApp, fitCodeField, releaseHolds } from './gates';
 import { openVault } from './handover';
@@ -53,33 +53,50 @@ export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
     if (checking || !waiting) return;
     ui.err('totp-err');
     loadLockState(ctx);
-    const wait = brakeWait(ctx);
-    if (wait > 0) return ui.err('totp-err', tr('err.wait', { s: wait }));
+    if (refusedByBrake()) return;
     const code = val(ctx, 'totp-code').trim();
     if (!CODE.test(code)) return ui.err('totp-err', tr('err.totp6'));
-    const record = waiting.vault.totp;
     checking = true;
     let right = false;
     try {
-      right = !!record && (await totpValid(record, code));
+      // a wrong code counts like a wrong passphrase, in turn with the other windows' attempts
+      right = await brakeTurn(ctx, () => check(waiting, code));
+    } finally {
+      checking = false;
+    }
+    if (!right) return;
+    releaseHolds(ctx);
+    enterApp(ctx);
+  }
+
+  function refusedByBrake(): boolean {
+    const wait = brakeWait(ctx);
+    if (wait > 0) ui.err('totp-err', tr('err.wait', { s: wait }));
+    return wait > 0;
+  }
+
+  /** One code against the waiting vault's hurdle; true when it opened the vault. */
+  async function check(waiting: NonNullable<typeof s.pendingUnlock>, code: string): Promise<boolean> {
+    if (s.pendingUnlock !== waiting || refusedByBrake()) return false;
+    let right = false;
+    try {
+      right = !!waiting.vault.totp && (await totpValid(waiting.vault.totp, code));
     } catch {
       right = false;
     } finally {
-      checking = false;
       setVal(ctx, 'totp-code', '');
     }
     // Locked or cancelled while the code was computed: nothing opens, nothing counts.
-    if (s.pendingUnlock !== waiting) return;
+    if (s.pendingUnlock !== waiting) return false;
     if (!right) {
       countFailure(ctx);
       ui.err('totp-err', tr('err.totpSetupBad'));
       ui.$('totp-code')?.focus();
-      return;
+      return false;
     }
     s.pendingUnlock = null;
     openVault(ctx, waiting);
-    releaseHolds(ctx);
-    enterApp(ctx);
+    return true;
   }
 
   function cancelTotp(): void {

@@ -2,12 +2,13 @@
 // lets the driver reach the controller), with a sketch of 1,000 strokes.
 //
 // 1. A redraw of 1,000 strokes: clearing the buffer and painting every stroke, timed
-//    between two frame callbacks around the surface's own one; median over 30 redraws
-//    on the desktop (pixel ratio 1) and on a phone-sized page at pixel ratio 3
-//    (target ≤ 8 ms, half a frame).
+//    between two frame callbacks around the surface's own one, as recorded and with
+//    the pixels done; median over 30 redraws on the desktop (pixel ratio 1) and on a
+//    phone-sized page at pixel ratio 3 (target ≤ 8 ms, half a frame). Beside it the
+//    redraw of a frame while a stroke is drawn, which copies the stored strokes.
 // 2. A freehand stroke drawn with 200 pointer moves per second on the same sketch: the
-//    intervals between display frames while it is drawn, and how many frames took
-//    longer than two frame times (target: none).
+//    intervals between display frames while it is drawn against those of the idle
+//    page, and how many frames took longer than two idle frames (target: none).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,26 +71,62 @@ async function openSketch(browser: Browser, url: string, width: number, height: 
   return page;
 }
 
-/** Redraw times: a frame callback before the surface's and one after it, 30 times. */
-async function redraws(page: Page): Promise<{ median: number; buffer: string }> {
-  return page.evaluate(async () => {
-    const { app } = (window as any).__ovrelTest;
-    const times: number[] = [];
-    for (let i = 0; i < 31; i++) {
-      times.push(
-        await new Promise<number>((ok) => {
-          let t0 = 0;
-          requestAnimationFrame(() => (t0 = performance.now()));
-          app.skRedraw();
-          requestAnimationFrame(() => ok(performance.now() - t0));
-        }),
-      );
-    }
-    times.shift();
-    times.sort((a, b) => a - b);
-    const c = document.getElementById('sk-canvas') as HTMLCanvasElement;
-    return { median: times[Math.floor(times.length / 2)]!, buffer: `${c.width}×${c.height}` };
-  });
+/**
+ * Redraw times: a frame callback before the surface's and one after it, 30 times.
+ * `fresh`: each redraw has a new sketch value to paint (one stroke more or less, as
+ * after opening, an undo or an eraser swipe), so all 1,000 strokes are painted;
+ * otherwise the stored strokes are only copied, as in every frame of a stroke.
+ * `flushed` reads a pixel back, so the painting is done and not only recorded.
+ */
+async function redraws(page: Page, fresh: boolean, flushed: boolean): Promise<{ median: number; buffer: string }> {
+  return page.evaluate(
+    async ([renew, flush]) => {
+      const { app, ctx } = (window as any).__ovrelTest;
+      const room = ctx.hooks.editor.sketch;
+      const full = room.read();
+      const c = document.getElementById('sk-canvas') as HTMLCanvasElement;
+      const times: number[] = [];
+      for (let i = 0; i < 31; i++) {
+        times.push(
+          await new Promise<number>((ok) => {
+            let t0 = 0;
+            requestAnimationFrame(() => (t0 = performance.now()));
+            // the load asks for the redraw itself, after the callback above
+            if (renew) room.load(i % 2 ? full.slice(1) : full);
+            else app.skRedraw();
+            requestAnimationFrame(() => {
+              if (flush) c.getContext('2d')!.getImageData(0, 0, 1, 1);
+              ok(performance.now() - t0);
+            });
+          }),
+        );
+      }
+      room.load(full);
+      times.shift();
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)]!, buffer: `${c.width}×${c.height}` };
+    },
+    [fresh, flushed] as const,
+  );
+}
+
+/** Frame intervals of the same page for two seconds without input: the machine's own rhythm. */
+async function idleFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((ok) => {
+        const out: number[] = [];
+        let last = 0;
+        const t0 = performance.now();
+        const tick = (t: number) => {
+          if (last) out.push(t - last);
+          last = t;
+          if (t - t0 < 2000) requestAnimationFrame(tick);
+          else ok(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
 
 /**
@@ -140,6 +177,21 @@ async function strokeFrames(page: Page): Promise<{ frames: number[]; handler: nu
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const pick = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))]!;
+
+/** Frames that took longer than two of the idle page's frames count as dropped. */
+function strokeLine(idle: number[], f: { frames: number[]; handler: number[]; stored: number }): string {
+  const frame = median(idle);
+  const slow = f.frames.filter((t) => t > 2 * frame + 1).length;
+  const idleSlow = idle.filter((t) => t > 2 * frame + 1).length;
+  return (
+    `freehand stroke at 200 moves/s over 1,000 strokes: ${f.handler.length} moves in ${f.frames.length} frames, move handler median ${ms(median(f.handler))}; ` +
+    `frame interval median ${ms(median(f.frames))}, 95th ${ms(pick(f.frames, 0.95))}, max ${ms(pick(f.frames, 1))} ` +
+    `against the idle page's ${ms(frame)}, 95th ${ms(pick(idle, 0.95))}, max ${ms(pick(idle, 1))}; ` +
+    `frames over two idle frames: ${slow} while drawing, ${idleSlow} idle (target 0 while drawing) ${slow === 0 ? 'ok' : 'OVER TARGET'}; ` +
+    `stroke stored: ${f.stored === 1000 ? 'yes' : 'NO'}`
+  );
+}
 
 export async function run(): Promise<string[]> {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -156,20 +208,14 @@ export async function run(): Promise<string[]> {
       ['phone 390 px, pixel ratio 3', 390, 844, 3],
     ] as const) {
       const page = await openSketch(browser, served.url, w, h, scale);
-      const r = await redraws(page);
-      lines.push(`redraw of 1,000 strokes, ${what} (buffer ${r.buffer}): median ${ms(r.median)} (target ≤ ${TARGET_MS} ms) ${r.median <= TARGET_MS ? 'ok' : 'OVER TARGET'}`);
-      if (scale === 1) {
-        const f = await strokeFrames(page);
-        const frame = median(f.frames);
-        const slow = f.frames.filter((t) => t > 2 * frame + 1).length;
-        const sorted = [...f.frames].sort((a, b) => a - b);
-        lines.push(
-          `freehand stroke at 200 moves/s over 1,000 strokes: ${f.handler.length} moves in ${f.frames.length} frames, ` +
-            `move handler median ${ms(median(f.handler))}, frame interval median ${ms(frame)}, 95th ${ms(sorted[Math.floor(sorted.length * 0.95)]!)}, ` +
-            `max ${ms(sorted[sorted.length - 1]!)}; frames over two intervals: ${slow} (target 0) ${slow === 0 ? 'ok' : 'OVER TARGET'}; ` +
-            `stroke stored: ${f.stored === 1000 ? 'yes' : 'NO'}`,
-        );
-      }
+      const r = await redraws(page, true, false);
+      const f = await redraws(page, true, true);
+      const frame = await redraws(page, false, true);
+      lines.push(
+        `redraw of 1,000 strokes, ${what} (buffer ${r.buffer}), all painted anew: median ${ms(r.median)} recorded, ${ms(f.median)} with the pixels done ` +
+          `(target ≤ ${TARGET_MS} ms) ${f.median <= TARGET_MS ? 'ok' : 'OVER TARGET'}; the same with the stored strokes copied, as in a stroke's frames: ${ms(frame.median)}`,
+      );
+      if (scale === 1) lines.push(strokeLine(await idleFrames(page), await strokeFrames(page)));
       await page.context().close();
     }
   } finally {

@@ -445,6 +445,12 @@ describe('clear all, limits, locking and reloading', () => {
     await page.mouse.down();
     await page.mouse.move(...at([500, 1400]), { steps: 3 });
     await lockNow(page);
+    // no pixels of the drawing are left behind the lock screen
+    const size = await page.evaluate(() => {
+      const c = document.getElementById('sk-canvas') as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(size).toEqual([0, 0]);
     await page.mouse.up();
     await unlock(page);
     await page.click('#entry-list .row:has-text("Drawing")');

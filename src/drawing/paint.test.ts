@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintSketch, skStroke, type Colours, type Pen } from './paint';
+import { addedFrom, paintSketch, skStroke, type Colours, type Pen } from './paint';
 import { bufferSize } from './surface';
 
 const COLOURS: Colours = ['#0c0', '#cc0', '#c00', '#fff'];
@@ -55,6 +55,24 @@ describe('skStroke', () => {
     const r = recorder();
     skStroke(r.pen, [3, 1, 0, 1, 10, 20, 30, 40], 1, COLOURS);
     expect(r.calls).toEqual(['begin', 'M10,20', 'L30,20', 'L30,40', 'L10,40', 'L10,20', 'stroke #cc0 9 []']);
+  });
+});
+
+describe('addedFrom', () => {
+  const a = Object.freeze([1, 0, 0, 0, 0, 0, 5, 5]);
+  const b = Object.freeze([1, 0, 0, 0, 5, 5, 9, 9]);
+  const c = Object.freeze([1, 0, 0, 0, 9, 9, 1, 1]);
+  it.each([
+    ['nothing painted yet', null, [a], null],
+    ['one stroke added at the end', [a], [a, b], 1],
+    ['two added', [a], [a, b, c], 1],
+    ['the same strokes in a new list', [a, b], [a, b], 2],
+    ['the first one erased', [a, b], [b], null],
+    ['an equal copy in place of a stroke', [a, b], [a, [...b]], null],
+    ['cleared', [a], [], null],
+    ['from the empty sketch', [], [a], 0],
+  ])('%s', (_, prev, cur, want) => {
+    expect(addedFrom(prev, cur)).toBe(want);
   });
 });
 

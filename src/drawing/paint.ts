@@ -68,6 +68,17 @@ export function skStroke(g: Pen, st: Stroke, scale: number, colours: Colours): v
   g.stroke();
 }
 
+/**
+ * Where `cur` goes on from `prev`: the index of its first stroke that `prev` lacks when
+ * `cur` is `prev` with strokes added at the end (the very same strokes before them),
+ * else null (anything removed, replaced or reordered).
+ */
+export function addedFrom(prev: Sketch | null, cur: Sketch): number | null {
+  if (!prev || cur.length < prev.length) return null;
+  for (let i = 0; i < prev.length; i++) if (cur[i] !== prev[i]) return null;
+  return prev.length;
+}
+
 /** Clears the buffer and paints the sketch, then the stroke in progress on top. */
 export function paintSketch(g: Pen, w: number, h: number, sk: Sketch, live: Stroke | null, scale: number, colours: Colours): void {
   g.clearRect(0, 0, w, h);

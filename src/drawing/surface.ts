@@ -1,8 +1,14 @@
 // The drawing area on the page: its canvas buffer fitted to the displayed size (pixel
 // ratio capped at 3), redraws merged to one per display frame, the theme's colours,
 // and pointer positions mapped to surface units (coalesced ones included).
-import { SK_H, SK_W } from '../sketch/model';
-import { paintSketch, SK_FALLBACK, type Colours } from './paint';
+//
+// The stored strokes are painted into a second buffer of the same size, which each
+// redraw copies before it draws the stroke in progress: painting 1,000 strokes takes
+// tens of milliseconds where the browser rasterises in software, far more than a frame,
+// while a copy takes well under one. That buffer is painted anew when the sketch value,
+// the size or the colours change; a stroke added at the end is painted onto it alone.
+import { SK_H, SK_W, type Sketch } from '../sketch/model';
+import { addedFrom, paintSketch, skStroke, SK_FALLBACK, type Colours } from './paint';
 import { previewStroke } from './pointer';
 import type { SketchState } from './state';
 
@@ -33,6 +39,30 @@ export interface Surface {
 }
 
 export function surface(s: SketchState, canvas: () => HTMLCanvasElement | null, shown: () => boolean): Surface {
+  /** The stored strokes as last painted: the buffer, the sketch value in it, size and colours. */
+  const layer = { el: null as HTMLCanvasElement | null, sk: null as Sketch | null, key: '' };
+
+  function paintLayer(bw: number, bh: number, scale: number, colours: Colours): HTMLCanvasElement | null {
+    const el = (layer.el ??= document.createElement('canvas'));
+    const key = `${bw}×${bh} ${colours.join()}`;
+    if (layer.key !== key) {
+      el.width = bw;
+      el.height = bh;
+      layer.sk = null;
+      layer.key = key;
+    }
+    const g = el.getContext('2d');
+    if (!g) return null;
+    const cur = s.skStrokes;
+    if (layer.sk !== cur) {
+      const from = addedFrom(layer.sk, cur);
+      if (from === null) paintSketch(g, bw, bh, cur, null, scale, colours);
+      else for (let i = from; i < cur.length; i++) skStroke(g, cur[i]!, scale, colours);
+      layer.sk = cur;
+    }
+    return el;
+  }
+
   function redraw(): void {
     const c = canvas();
     if (!c || !shown()) return;
@@ -46,7 +76,14 @@ export function surface(s: SketchState, canvas: () => HTMLCanvasElement | null, 
     }
     const g = c.getContext('2d');
     if (!g) return;
-    paintSketch(g, bw, bh, s.skStrokes, previewStroke(s), bw / SK_W, skColors());
+    const scale = bw / SK_W;
+    const colours = skColors();
+    const stored = paintLayer(bw, bh, scale, colours);
+    g.clearRect(0, 0, bw, bh);
+    if (stored) g.drawImage(stored, 0, 0);
+    else paintSketch(g, bw, bh, s.skStrokes, null, scale, colours);
+    const live = previewStroke(s);
+    if (live) skStroke(g, live, scale, colours);
   }
 
   function request(): void {
@@ -60,11 +97,14 @@ export function surface(s: SketchState, canvas: () => HTMLCanvasElement | null, 
   function wipe(): void {
     if (s.skFrame !== null) cancelAnimationFrame(s.skFrame);
     s.skFrame = null;
-    const c = canvas();
-    if (!c) return;
-    c.getContext('2d')?.clearRect(0, 0, c.width, c.height);
-    c.width = 0;
-    c.height = 0;
+    for (const c of [canvas(), layer.el]) {
+      if (!c) continue;
+      c.getContext('2d')?.clearRect(0, 0, c.width, c.height);
+      c.width = 0;
+      c.height = 0;
+    }
+    layer.sk = null;
+    layer.key = '';
   }
 
   function positions(e: PointerEvent): number[] {

@@ -31,14 +31,7 @@ const EXPECTED_LATER = new Set<string>([
   'toggleCatMenu',
   'openCatMenu',
   'catInput',
-  // checklist rows, Markdown view, copy and export
-  'addItemRow',
-  'sortDone',
-  'resetDone',
-  'mdModeEdit',
-  'mdModeView',
-  'mdToggle',
-  'mdCheat',
+  // copy and export
   'copyCurrent',
   'saveCurrent',
 ]);

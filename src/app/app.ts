@@ -4,6 +4,9 @@ import type { KV } from '../platform/store';
 import { desktopBridge } from '../platform/desktop';
 import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
+import { rowsOps, newRowsState } from '../rows';
+import { historyOps, newHistState } from '../history';
+import { mdviewOps, newMdState } from '../mdview';
 import { sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
@@ -27,6 +30,11 @@ export const FEATURES = {
   ui: { ops: uiOps, state: (env: StateEnv) => newUiState(env.lang, env.desktop) },
   session: { ops: sessionOps, state: (env: StateEnv) => ({ ...newSessionState(env), ...newLockState() }) },
   notes: { ops: notesOps, state: () => newNotesState() },
+  // The editor's rooms. The rows come before the history: both take the page's
+  // before-input events, the rows first (they cancel line breaks and record those steps).
+  rows: { ops: rowsOps, state: () => ({ rows: newRowsState() }) },
+  history: { ops: historyOps, state: () => ({ undo: newHistState() }) },
+  mdview: { ops: mdviewOps, state: () => newMdState() },
   settings: { ops: settingsOps },
 };
 

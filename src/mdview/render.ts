@@ -1,0 +1,57 @@
+// The rendered view: display elements built from the parser's blocks. Every piece of
+// note text is set as plain text (textContent); nothing of a note is ever markup.
+import { mdParse, type Block, type ListItem, type Seg } from '../notes/markdown';
+
+const SEG_TAG: Record<Seg['kind'], string | null> = { text: null, bold: 'strong', italic: 'em', code: 'code' };
+
+function el(tag: string, cls?: string, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function inline(into: HTMLElement, segs: readonly Seg[]): HTMLElement {
+  for (const sg of segs) {
+    const tag = SEG_TAG[sg.kind];
+    into.append(tag ? el(tag, undefined, sg.text) : document.createTextNode(sg.text));
+  }
+  return into;
+}
+
+function item(it: ListItem): HTMLElement {
+  const li = el('li');
+  if (it.box === 'none') return inline(li, it.segs);
+  li.className = it.box === 'ticked' ? 'md-box md-done' : 'md-box';
+  li.append(el('span', 'md-glyph', it.box === 'ticked' ? '☑' : '☐'), inline(el('span', 'md-item'), it.segs));
+  return li;
+}
+
+function block(b: Block): HTMLElement {
+  switch (b.type) {
+    case 'heading':
+      // one level below the page's own headings
+      return inline(el('h' + (b.level + 1), 'md-h' + b.level), b.segs);
+    case 'paragraph':
+      return inline(el('p', 'md-p'), b.segs);
+    case 'rule':
+      return el('hr', 'md-hr');
+    case 'code': {
+      const pre = el('pre', 'md-pre');
+      pre.append(el('code', undefined, b.text));
+      return pre;
+    }
+    case 'list': {
+      const list = el(b.ordered ? 'ol' : 'ul', 'md-list');
+      list.append(...b.items.map(item));
+      return list;
+    }
+  }
+}
+
+/** Rebuilds `view` from `text`; a text without blocks shows one empty, dimmed paragraph. */
+export function renderMdInto(view: HTMLElement, text: string): void {
+  const blocks = mdParse(text);
+  const parts = blocks.length ? blocks.map(block) : [el('p', 'md-p md-empty')];
+  view.replaceChildren(...parts);
+}

@@ -7,7 +7,7 @@ import { notesOps, newNotesState } from '../notes';
 import { rowsOps, newRowsState } from '../rows';
 import { historyOps, newHistState } from '../history';
 import { mdviewOps, newMdState } from '../mdview';
-import { sessionOps, newSessionState, newLockState } from '../session';
+import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
@@ -36,6 +36,7 @@ export const FEATURES = {
   history: { ops: historyOps, state: () => ({ undo: newHistState() }) },
   mdview: { ops: mdviewOps, state: () => newMdState() },
   settings: { ops: settingsOps },
+  passchange: { ops: passChangeOps },
 };
 
 type Features = typeof FEATURES;

@@ -1,8 +1,6 @@
 // Set-up: a new key slot and the first, empty vault.
 import { KDF_DEFAULT } from '../core/constants';
-import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../core/keys';
 import { passCheck } from '../core/pass';
-import { rand } from '../core/random';
 import { emptyVault } from '../core/vault';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
@@ -11,6 +9,7 @@ import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
 import { persist } from './persist';
+import { newKeySlot } from './rekey';
 import { vaultGet } from './store';
 
 function clearVaultState(ctx: SessionCtx): void {
@@ -48,11 +47,7 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   try {
     const chosen = Number(val(ctx, 'setup-kdf'));
     const m = KDF_CHOICES.includes(chosen) ? chosen : KDF_DEFAULT.m;
-    const kdf: Kdf = { ...KDF_DEFAULT, m, salt: rand(16) };
-    const kek = await deriveKek(passBytes(pass), kdf);
-    const spare = await newDek();
-    const wrap = await wrapDek(spare, kek, kdf);
-    const dek = await unwrapDek(wrap, kek, kdf, false);
+    const { dek, kdf, wrap } = await newKeySlot(pass, { ...KDF_DEFAULT, m });
     // Another window of the program may have set up a vault while the key was derived
     // (local storage is shared between tabs): never write over it.
     if (await vaultGet(ctx)) {

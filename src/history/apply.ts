@@ -32,7 +32,7 @@ export function histApplier(ctx: HistCtx) {
   }
 
   /** Markdown: the segment follows the flag; the view opens only where the user is not typing in the body. */
-  function markdown(prev: FormState, st: FormState, focus: Element | null): void {
+  function markdown(prev: FormState, st: FormState, focus: Element | null, hadField: boolean): void {
     const md = rooms.markdown;
     const on = st.type === 'text' && st.md;
     const seg = ui.$('md-seg');
@@ -43,7 +43,7 @@ export function histApplier(ctx: HistCtx) {
       return;
     }
     if (!(prev.type === 'text' && prev.md)) {
-      const gone = !!focus && isEditorField(focus) && !focus.isConnected;
+      const gone = hadField && !!focus && !focus.isConnected;
       if (focus?.id === 'f-body' || gone) md.edit();
       else md.view();
       return;
@@ -80,7 +80,7 @@ export function histApplier(ctx: HistCtx) {
     if (st.type === 'list') rooms.rows?.apply(st.items);
     else rooms.rows?.apply([]);
     if (st.sk !== prev.sk) ctx.app.setSketch(st.sk);
-    markdown(prev, st, focus);
+    markdown(prev, st, focus, hadField);
     u.at = null;
     placeCaret(prev, st, hadField);
     ctx.app.editorChanged();

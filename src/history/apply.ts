@@ -1,7 +1,7 @@
 // Putting a recorded state back into the form (undo and redo), with the caret placed
 // at the end of what changed and the place brought into view.
 import type { FormState } from './logic';
-import { caretTarget, HIST_TAP_MS } from './logic';
+import { caretTarget, changeSpan, HIST_TAP_MS } from './logic';
 import { revealCaret } from './reveal';
 import type { HistCtx } from './state';
 
@@ -21,9 +21,31 @@ export function histApplier(ctx: HistCtx) {
     return !!rooms.rows?.holds(el);
   }
 
+  /**
+   * Replaces only the changed part of a focused field through the editing commands:
+   * the browser then lays out just that part, where setting the whole value of a long
+   * body lays out all of it again. The field's own undo this feeds is never used
+   * (the platform's undo requests are cancelled in the editor's fields).
+   */
+  function replaceInPlace(f: TextField, text: string): boolean {
+    const span = changeSpan(f.value, text);
+    f.setSelectionRange(span.from, span.xEnd);
+    u.applying = true;
+    try {
+      document.execCommand('insertText', false, text.slice(span.from, span.yEnd));
+    } catch {
+      // an engine without the command: the whole value is set below
+    } finally {
+      u.applying = false;
+    }
+    return f.value === text;
+  }
+
   function setText(id: string, text: string): void {
     const f = field(id);
-    if (f && f.value !== text) f.value = text;
+    if (!f || f.value === text) return;
+    if (document.activeElement === f && replaceInPlace(f, text)) return;
+    f.value = text;
   }
 
   function setFlag(id: string, on: boolean): void {

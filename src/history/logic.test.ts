@@ -52,6 +52,9 @@ describe('caret after a step', () => {
     ['deleted in the middle', 'abcdef', 'abef', 2],
     ['repeated letters', 'aaa', 'aaaa', 4],
     ['nothing left', 'abc', '', 0],
+    ['a long text changed in the middle', 'x'.repeat(5000) + 'a' + 'y'.repeat(3000), 'x'.repeat(5000) + 'bb' + 'y'.repeat(3000), 5002],
+    ['a long run grown by one', 'a'.repeat(3000), 'a'.repeat(3001), 3001],
+    ['a long run shrunk by one', 'a'.repeat(3001), 'a'.repeat(3000), 3000],
   ])('%s', (_w, x, y, want) => {
     expect(changeEnd(x, y)).toBe(want);
   });

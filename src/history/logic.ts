@@ -112,14 +112,23 @@ export function recordState(h: Hist, s: FormState, max = HIST_MAX, chars = HIST_
   return true;
 }
 
-/** Where the changed part of `y` (against `x`) ends: the caret after undo or redo. */
-export function changeEnd(x: string, y: string): number {
+/** The changed part from `x` to `y`: it starts at `from` and ends at `xEnd` in x and at `yEnd` in y. */
+export function changeSpan(x: string, y: string): { from: number; xEnd: number; yEnd: number } {
   const n = Math.min(x.length, y.length);
+  // whole blocks first, compared natively: a long note costs little even before the code is warm
+  const B = 1024;
   let a = 0;
+  while (a + B <= n && x.slice(a, a + B) === y.slice(a, a + B)) a += B;
   while (a < n && x.charCodeAt(a) === y.charCodeAt(a)) a++;
   let b = 0;
+  while (b + B <= n - a && x.slice(x.length - b - B, x.length - b) === y.slice(y.length - b - B, y.length - b)) b += B;
   while (b < n - a && x.charCodeAt(x.length - 1 - b) === y.charCodeAt(y.length - 1 - b)) b++;
-  return y.length - b;
+  return { from: a, xEnd: x.length - b, yEnd: y.length - b };
+}
+
+/** Where the changed part of `y` (against `x`) ends: the caret after undo or redo. */
+export function changeEnd(x: string, y: string): number {
+  return changeSpan(x, y).yEnd;
 }
 
 export type CaretAt = { field: 'title' | 'cat' | 'body'; pos: number } | { field: 'row'; index: number; pos: number } | null;

@@ -1,5 +1,6 @@
 // Reading the form as a state, recording steps, the toggles, and the pause timer.
 import { vaultOpen } from '../context';
+import { drop as dropMirror, prepare } from './mirror';
 import { HIST_PAUSE_MS, newHist, recordState, stateEq, type FormState } from './logic';
 import type { HistCtx } from './state';
 
@@ -69,9 +70,14 @@ export function histRecord(ctx: HistCtx, renderHist: () => void) {
     clear();
     u.hist = newHist(formState());
     renderHist();
+    const h = u.hist;
+    setTimeout(() => {
+      if (u.hist === h) prepare(ui.$('f-body') as HTMLTextAreaElement | null);
+    }, 200);
   }
 
   function clear(): void {
+    dropMirror();
     stopTimer();
     u.hist = null;
     u.at = null;

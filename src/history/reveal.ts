@@ -1,37 +1,14 @@
 // Bringing the caret's place into view after undo or redo: the line inside the field
 // (measured in an invisible copy that wraps like the field), then the field inside the
 // editor column and the page, kept clear of the sticky editor header.
+import { caretLine } from './mirror';
+
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
-const COPIED = [
-  'boxSizing', 'width', 'fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'letterSpacing', 'lineHeight',
-  'paddingLeft', 'paddingRight', 'paddingTop', 'paddingBottom', 'borderLeftWidth', 'borderRightWidth',
-  'borderTopWidth', 'borderBottomWidth', 'borderStyle', 'tabSize', 'textTransform', 'wordSpacing',
-] as const;
-
-/** Offset and height of the line holding `pos` in a multi-line field's wrapped text. */
-function lineAt(ta: HTMLTextAreaElement, pos: number): { y: number; h: number } {
-  const cs = getComputedStyle(ta);
-  const copy = document.createElement('div');
-  for (const k of COPIED) copy.style[k] = cs[k];
-  Object.assign(copy.style, { position: 'absolute', visibility: 'hidden', left: '-9999px', top: '0', whiteSpace: 'pre-wrap', overflowWrap: 'break-word', height: 'auto' });
-  copy.style.width = ta.clientWidth + parseFloat(cs.borderLeftWidth) + parseFloat(cs.borderRightWidth) + 'px';
-  const v = ta.value;
-  const rest = /^\S{0,80}/.exec(v.slice(pos))?.[0] ?? '';
-  const mark = document.createElement('span');
-  mark.textContent = rest || '\u200b';
-  copy.append(document.createTextNode(v.slice(0, pos)), mark);
-  document.body.append(copy);
-  const y = mark.offsetTop - parseFloat(cs.paddingTop) - parseFloat(cs.borderTopWidth);
-  const h = parseFloat(cs.lineHeight) || mark.offsetHeight || 16;
-  copy.remove();
-  return { y, h };
-}
-
 /** Scrolls the field itself; returns the extent of the place on screen. */
 function inField(f: HTMLInputElement | HTMLTextAreaElement, pos: number): { top: number; bottom: number } {
   const box = f.getBoundingClientRect();
   if (f instanceof HTMLTextAreaElement) {
-    const { y, h } = lineAt(f, pos);
+    const { y, h } = caretLine(f, pos);
     if (y - h < f.scrollTop) f.scrollTop = Math.max(0, y - 2 * h);
     else if (y + 2 * h > f.scrollTop + f.clientHeight) f.scrollTop = y + 3 * h - f.clientHeight;
     const cs = getComputedStyle(f);

@@ -16,10 +16,12 @@ export interface HistState {
   drag: boolean;
   /** Taps outside the editor's header are swallowed until this time (ms). */
   tapUntil: number;
+  /** A step is being put into a field: its input events are the history's own, not typing. */
+  applying: boolean;
 }
 
 export function newHistState(): HistState {
-  return { hist: null, timer: null, at: null, own: false, drag: false, tapUntil: 0 };
+  return { hist: null, timer: null, at: null, own: false, drag: false, tapUntil: 0, applying: false };
 }
 
 /** The draft as the editor reads it: the history takes type, rows, strokes and flags from it. */

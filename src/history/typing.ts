@@ -30,7 +30,7 @@ export function histTyping(ctx: HistCtx, rec: HistRecord, isEditorField: (el: El
 
   function histBefore(e: InputEvent): void {
     const f = fieldOf(e);
-    if (!f || e.defaultPrevented || !live()) return;
+    if (!f || e.defaultPrevented || !live() || u.applying) return;
     const kind = e.inputType;
     if (kind === 'historyUndo' || kind === 'historyRedo') return;
     if (kind === 'deleteByDrag') {
@@ -55,7 +55,7 @@ export function histTyping(ctx: HistCtx, rec: HistRecord, isEditorField: (el: El
   function histInput(e: Event): void {
     const f = fieldOf(e);
     const h = u.hist;
-    if (!f || !h || !s.editing) return;
+    if (!f || !h || !s.editing || u.applying) return;
     // the safety net may have spread the row away: the position is wherever the focus now is
     const a = document.activeElement;
     const where = a && isEditorField(a) ? (a as TextField) : f;

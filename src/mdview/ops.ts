@@ -10,10 +10,12 @@ export type MdMode = 'edit' | 'view';
 
 export interface MdState {
   mdMode: MdMode;
+  /** Raised by every rendering and every switch: the rest of a long view stops being built. */
+  mdGen: number;
 }
 
 export function newMdState(): MdState {
-  return { mdMode: 'edit' };
+  return { mdMode: 'edit', mdGen: 0 };
 }
 
 interface MdNeeds {
@@ -36,7 +38,8 @@ export function mdviewOps(ctx: MdCtx) {
 
   function renderMd(text?: unknown): void {
     const view = ui.$('md-view');
-    if (view) renderMdInto(view, typeof text === 'string' ? text : (body()?.value ?? ''));
+    const gen = ++s.mdGen;
+    if (view) renderMdInto(view, typeof text === 'string' ? text : (body()?.value ?? ''), () => s.mdGen === gen);
   }
 
   function setMdMode(m?: unknown): void {
@@ -48,7 +51,10 @@ export function mdviewOps(ctx: MdCtx) {
       b?.setAttribute('aria-pressed', on ? 'true' : 'false');
     }
     if (v) renderMd();
-    else ui.$('md-view')?.replaceChildren();
+    else {
+      s.mdGen++;
+      ui.$('md-view')?.replaceChildren();
+    }
     show('md-view', v);
     show('f-body', !v);
   }

@@ -49,9 +49,40 @@ function block(b: Block): HTMLElement {
   }
 }
 
-/** Rebuilds `view` from `text`; a text without blocks shows one empty, dimmed paragraph. */
-export function renderMdInto(view: HTMLElement, text: string): void {
+/** The first screen is built at once: this many blocks, or blocks holding this much text. */
+const FIRST_BLOCKS = 30;
+const FIRST_CHARS = 2000;
+const CHUNK_BLOCKS = 400;
+
+function weight(b: Block): number {
+  if (b.type === 'code') return b.text.length;
+  if (b.type === 'rule') return 1;
+  if (b.type === 'list') return b.items.reduce((n, it) => n + it.segs.reduce((m, sg) => m + sg.text.length, 0), 0);
+  return b.segs.reduce((m, sg) => m + sg.text.length, 0);
+}
+
+/**
+ * Rebuilds `view` from `text`; a text without blocks shows one empty, dimmed paragraph.
+ * A long note shows its first screen at once and the rest follows in later tasks, as
+ * long as `current()` says this rendering is still the one wanted (a switch back to
+ * the text field, a lock or a newer rendering stop it).
+ */
+export function renderMdInto(view: HTMLElement, text: string, current: () => boolean = () => true): void {
   const blocks = mdParse(text);
-  const parts = blocks.length ? blocks.map(block) : [el('p', 'md-p md-empty')];
-  view.replaceChildren(...parts);
+  if (!blocks.length) {
+    view.replaceChildren(el('p', 'md-p md-empty'));
+    return;
+  }
+  let at = 0;
+  let chars = 0;
+  while (at < blocks.length && at < FIRST_BLOCKS && chars < FIRST_CHARS) chars += weight(blocks[at++]!);
+  view.replaceChildren(...blocks.slice(0, at).map(block));
+  const more = () => {
+    if (!current() || at >= blocks.length) return;
+    const end = Math.min(blocks.length, at + CHUNK_BLOCKS);
+    view.append(...blocks.slice(at, end).map(block));
+    at = end;
+    if (at < blocks.length) setTimeout(more, 0);
+  };
+  if (at < blocks.length) setTimeout(more, 0);
 }

@@ -31,9 +31,6 @@ const EXPECTED_LATER = new Set<string>([
   'toggleCatMenu',
   'openCatMenu',
   'catInput',
-  // copy and export
-  'copyCurrent',
-  'saveCurrent',
 ]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;

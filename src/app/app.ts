@@ -9,6 +9,8 @@ import { historyOps, newHistState } from '../history';
 import { mdviewOps, newMdState } from '../mdview';
 import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
+import { clipOps, newClipState } from '../clipboard';
+import { transferOps } from '../transfer';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';
@@ -37,6 +39,8 @@ export const FEATURES = {
   mdview: { ops: mdviewOps, state: () => newMdState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
+  clipboard: { ops: clipOps, state: () => newClipState() },
+  transfer: { ops: transferOps },
 };
 
 type Features = typeof FEATURES;

@@ -107,7 +107,7 @@ describe('pasting into a row', () => {
     const rows = await shownRows(page);
     expect(rows.length).toBeLessThanOrEqual(200);
     expect(rows[0]!.text.startsWith('keep')).toBe(true);
-    expect(took).toBeLessThan(100);
+    expect(took, `the paste took ${took.toFixed(1)} ms`).toBeLessThan(100);
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

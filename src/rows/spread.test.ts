@@ -30,13 +30,15 @@ describe('splitItemPaste', () => {
     expect(r.caret).toBe(499);
   });
 
+  // A rule that went back over the text would take minutes on a megabyte; a generous
+  // bound keeps a busy machine from failing the run.
   it('reads a megabyte of blank lines and a line of spaces in linear time', () => {
     const t0 = performance.now();
     const a = splitItemPaste('', '\n'.repeat(1 << 20), '', 199, 500);
     const b = splitItemPaste('', ' '.repeat(50_000) + '\n' + ' '.repeat(50_000), '', 199, 500);
     expect(a.rows).toEqual([]);
     expect(b.rows).toEqual([]);
-    expect(performance.now() - t0).toBeLessThan(200);
+    expect(performance.now() - t0).toBeLessThan(2000);
   });
 
   it('counts a room or cap that is no number as 0 and 500', () => {

@@ -1,4 +1,4 @@
-// A checklist and a rendered note with its cheat sheet in both themes, at phone and
+// A checklist and a rendered note with its cheat sheet in every theme, at phone and
 // desktop width, saved for looking at; nothing sticks out sideways, no console errors.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -13,7 +13,7 @@ async function noSideways(page: Page): Promise<void> {
 }
 
 describe('the rooms on screen', () => {
-  for (const theme of ['dark', 'soft']) {
+  for (const theme of ['dark', 'soft', 'light']) {
     for (const width of [375, 1280]) {
       it(`checklist and rendered note, ${theme}, ${width} px`, async () => {
         const { w, page } = await openApp({ width, height: 900, desk: width > 1000 });

@@ -7,7 +7,7 @@ import { notesOps, newNotesState } from '../notes';
 import { rowsOps, newRowsState } from '../rows';
 import { historyOps, newHistState } from '../history';
 import { mdviewOps, newMdState } from '../mdview';
-import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
+import { passChangeOps, sessionOps, totpOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { clipOps, newClipState } from '../clipboard';
 import { transferOps } from '../transfer';
@@ -31,6 +31,7 @@ export interface StateEnv {
 export const FEATURES = {
   ui: { ops: uiOps, state: (env: StateEnv) => newUiState(env.lang, env.desktop) },
   session: { ops: sessionOps, state: (env: StateEnv) => ({ ...newSessionState(env), ...newLockState() }) },
+  totp: { ops: totpOps },
   notes: { ops: notesOps, state: () => newNotesState() },
   // The editor's rooms. The rows come before the history: both take the page's
   // before-input events, the rows first (they cancel line breaks and record those steps).

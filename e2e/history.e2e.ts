@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
-import { lockNow, newNote, openApp, question, unlock } from './notes-kit';
+import { lockNow, newNote, openApp, question, seed, unlock } from './notes-kit';
 import { caretIn, focusAt, openList, openNote, shownRows } from './rooms-kit';
 
 useBrowser();
@@ -174,6 +174,29 @@ describe('the program’s own changes', () => {
     expect(await page.inputValue('#f-title')).toBe('');
     expect(await page.isVisible('#md-view')).toBe(true);
     expect(await page.textContent('#md-view')).toBe('');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+describe('a category picked from the suggestions', () => {
+  it('is a step of its own, after the typing before it', async () => {
+    const { w, page } = await openApp();
+    await seed(page, [{ title: 'Elsewhere', body: 'x', cat: 'Work' }]);
+    await newNote(page);
+    await page.keyboard.type('plan');
+    await page.click('#cat-btn');
+    await page.click('#cat-menu [data-action="pickCat"]:has-text("Work")');
+    expect(await page.inputValue('#f-cat')).toBe('Work');
+    await undo(page);
+    expect(await page.inputValue('#f-cat')).toBe('');
+    expect(await body(page)).toBe('plan');
+    expect(await caret(page)).toEqual(['f-cat', 0, 0]);
+    await undo(page);
+    expect(await body(page)).toBe('');
+    await redo(page);
+    await redo(page);
+    expect(await page.inputValue('#f-cat')).toBe('Work');
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

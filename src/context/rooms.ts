@@ -41,8 +41,9 @@ export interface SketchRoom {
   /**
    * Puts this stroke list on the surface: on opening a note, and on undo and redo,
    * which hand back a list the surface recorded before (the history's states hold the
-   * very lists `read` returned, compared by identity). A stroke or eraser drag in
-   * progress ends; nothing is recorded.
+   * very lists `read` returned, compared by identity). The history reaches it through
+   * the editor's `setSketch`, which keeps the list itself while no surface exists. A
+   * stroke or eraser drag in progress ends; nothing is recorded.
    */
   load(sk: Sketch): void;
   /**
@@ -61,7 +62,7 @@ export interface SketchRoom {
 
 /** The rendered Markdown view of a text note. */
 export interface MarkdownRoom {
-  /** Shows the rendered view (it may commit as it opens). */
+  /** Shows the rendered view, built from the body field (the Preview button commits first; this does not). */
   view(): void;
   /** Back to the text field. */
   edit(): void;

@@ -504,3 +504,52 @@ describe('clear all, limits, locking and reloading', () => {
     await closePage(w);
   });
 });
+
+describe('undo and redo', () => {
+  it('take back a stroke, an eraser swipe and "Clear all" one step each; undo in the middle of a stroke drops it', async () => {
+    const { w, page } = await openApp();
+    await openSketch(page);
+    await tool(page, 1);
+    await drag(page, [[100, 100], [500, 500]]);
+    await drag(page, [[100, 700], [500, 900]]);
+    const two = await strokes(page);
+    expect(two).toHaveLength(2);
+    // the press took the focus from every field: the keys reach the history
+    await page.keyboard.press('Control+z');
+    expect(await strokes(page)).toEqual([two[0]]);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await strokes(page)).toEqual(two);
+
+    // one swipe through both strokes is one step
+    await tapButton(page, 'sk-erase');
+    await drag(page, [[300, 50], [300, 1000]], 40);
+    expect(await strokes(page)).toEqual([]);
+    await page.click('#ed-undo');
+    expect(await strokes(page)).toEqual(two);
+
+    await tapButton(page, 'sk-more-btn');
+    await tapButton(page, 'sk-clear');
+    await question(page);
+    await page.click('#dlg-ok');
+    expect(await strokes(page)).toEqual([]);
+    await page.click('#ed-undo');
+    expect(await strokes(page)).toEqual(two);
+
+    // undo while drawing: the stroke in progress goes, and its gesture draws nothing more
+    await tool(page, 0);
+    const at = await mapper(page);
+    await page.mouse.move(...at([700, 1200]));
+    await page.mouse.down();
+    await page.mouse.move(...at([900, 1300]), { steps: 3 });
+    await page.keyboard.press('Control+z');
+    await page.mouse.move(...at([1000, 1400]), { steps: 3 });
+    await page.mouse.up();
+    await frame(page);
+    const after = await strokes(page);
+    expect(after.some((s) => s[0] === 0)).toBe(false);
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.skLive)).toBeNull();
+    await expect.poll(() => storedSk(page, 'Drawing'), { timeout: 5000 }).toEqual(after);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});

@@ -41,6 +41,8 @@ const EXPECTED_LATER = new Set<string>([
   'mdCheat',
   'copyCurrent',
   'saveCurrent',
+  // the file picker of the backup view's cards
+  'pickFile',
 ]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;

@@ -6,6 +6,7 @@ import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
 import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
+import { snImportOps } from '../transfer';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';
@@ -29,6 +30,7 @@ export const FEATURES = {
   notes: { ops: notesOps, state: () => newNotesState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
+  snimport: { ops: snImportOps },
 };
 
 type Features = typeof FEATURES;

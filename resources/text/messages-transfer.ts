@@ -65,7 +65,6 @@ export const MESSAGES_TRANSFER: Record<string, Msg> = {
     de: 'Danach die entschlüsselte Backup-Datei löschen — sie ist Klartext.',
     en: 'Afterwards delete the decrypted backup file — it is plain text.',
   },
-  'dlg.import': { de: 'Übernehmen', en: 'Import' },
   'sn.done': {
     de: 'Übernommen: {a} neu, {u} aktualisiert, {t} in den Papierkorb. Jetzt die Backup-Datei löschen.',
     en: 'Imported: {a} new, {u} updated, {t} into the trash. Now delete the backup file.',

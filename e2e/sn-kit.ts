@@ -56,7 +56,7 @@ export async function snExpect(path: string, local: readonly Entry[] = []): Prom
 
 /** The first line of the question: how many arrive, how many into the trash, how many are known. */
 export function takeLine(s: Pick<SnSplit, 'newLive' | 'newTrash' | 'known'>): string {
-  const take = en('sn.take', { n: s.newLive, t: s.newTrash });
+  const take = en('sn.take', { n: s.newLive + s.newTrash, t: s.newTrash });
   return s.known ? `${take} ${en('sn.known', { n: s.known })}` : take;
 }
 

@@ -79,7 +79,7 @@ describe('the confirmation', () => {
       s.archived = 3;
     });
     expect(snConfirmParts(split({ newLive: 7, newTrash: 2, known: 4, duplicates: 6 }), s, en)).toEqual([
-      '7 notes will be imported, 2 of them into the trash. 4 previously imported ones will be reconciled (the newer version wins).',
+      '9 notes will be imported, 2 of them into the trash. 4 previously imported ones will be reconciled (the newer version wins).',
       'Skipped: 2 Authenticator entries (2FA secrets are never imported), 1 spreadsheets, 6 duplicates (content already present), 5 trashed notes (the trash holds 200), 10 other items (files, extensions, empty ones).',
       'Simplified: 1 notes cut to 100,000 characters, 3 checklists cut (at most 200 lines of 500 characters), 2 tables as text lines, 3 images, files or embeds as placeholders only, 3 archived notes as ordinary notes.',
     ]);

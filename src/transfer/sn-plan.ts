@@ -101,7 +101,8 @@ function listPart(tr: Tr, label: string, items: ReadonlyArray<readonly [string, 
 export function snConfirmParts(split: SnSplit, stats: SnStats, tr: Tr): string[] {
   const parts: string[] = [];
   if (snAnyFresh(split)) {
-    const take = tr('sn.take', { n: split.newLive, t: split.newTrash });
+    // "{n} notes will be imported, {t} of them into the trash": the trashed ones are among the n.
+    const take = tr('sn.take', { n: split.newLive + split.newTrash, t: split.newTrash });
     parts.push(split.known ? `${take} ${tr('sn.known', { n: split.known })}` : take);
   } else parts.push(tr('sn.nothing'));
   const sk = stats.skipped;

@@ -70,12 +70,6 @@ export const MESSAGES_TRANSFER: Record<string, Msg> = {
     en: 'Imported: {a} new, {u} updated, {t} into the trash. Now delete the backup file.',
   },
   'sn.doneToast': { de: 'Standard-Notes-Import fertig', en: 'Standard Notes import done' },
-  // Shared with the backup import, which brings them along.
-  'bk.readErr': { de: 'Datei konnte nicht gelesen werden.', en: 'Could not read the file.' },
-  'imp.again': {
-    de: 'Import wegen Sperre abgebrochen — Datei bitte erneut wählen.',
-    en: 'Import cancelled by the lock — please choose the file again.',
-  },
 };
 
 export default MESSAGES_TRANSFER;

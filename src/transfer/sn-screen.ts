@@ -2,56 +2,35 @@
 // the archive unpacked, the notes converted, the question that says what arrives, is
 // skipped and is simplified, then the merge and its write. Nothing of the vault
 // changes before the confirmed merge has been written; a failed write puts the old
-// list back. A lock while the file is read waits it out for the next unlock.
-import { MAX_FILE_MIB } from '../core/constants';
-import type { CodedError } from '../core/errors';
+// list back. A lock while the file is read keeps the file for the next unlock.
 import type { Entry, Vault } from '../core/vault';
-import { vaultOpen, type Ctx } from '../context';
+import { vaultOpen } from '../context';
+import { chosenFile } from './backup-import';
+import { writeMerged } from './merge-write';
+import { setText, setVal } from './page';
 import { snErrMsg, snImport, type SnResult } from './sn-import';
 import { snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget, SN_FILE_MAX } from './sn-plan';
-
-/** What the import calls on other features (checked by the assembly). */
-export interface SnNeeds {
-  persist(): Promise<void>;
-  rollback(snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false;
-  /** Saves and closes the open note; the view stays. */
-  closeEditor(): void;
-  renderList(): void;
-  /** Keeps a file chosen while the vault is locked for the next unlock (the backup import's rule). */
-  deferRef?(id: 'sn-file', file: File): void;
-}
-
-export type SnCtx = Ctx<SnNeeds, { readonly editing: boolean }>;
+import type { TransferCtx } from './state';
 
 const FILE_INPUT = 'sn-file';
 
-const flag = (e: unknown, f: string) => !!(e && typeof e === 'object' && (e as CodedError)[f]);
-
-/** The first file of the input's change event (or of the deferred file's stand-in event). */
-function firstFile(ev: unknown): File | null {
-  const target = (ev as { target?: { files?: ArrayLike<File> | null } } | null)?.target;
-  return target?.files?.[0] ?? null;
-}
-
-export function snImportOps(ctx: SnCtx) {
+/** `defer` keeps a file chosen while the vault is locked for the next unlock (the backup import's rule). */
+export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: File) => void) {
   const s = ctx.state;
-  const { ui, app, hooks } = ctx;
+  const { ui } = ctx;
+  const app = ctx.app;
   /** The merge being written; a second import waits for it to end. */
   let merging: object | null = null;
+  /** Builds the message the card shows, again after a language change. */
+  let shown: (() => string) | null = null;
 
-  function msg(text: string): void {
-    const el = ui.$('sn-msg');
-    if (!el) return;
-    el.textContent = text;
-    el.hidden = !text;
+  function msg(text: (() => string) | null): void {
+    shown = text;
+    setText(ui, 'sn-msg', text ? text() : '');
   }
-
-  function clearInput(): void {
-    const el = ui.$(FILE_INPUT) as HTMLInputElement | null;
-    if (el) el.value = '';
-  }
-
-  /** The same vault is open and no merge is being written: the import may go on. */
+  const say = (key: string, params?: Record<string, unknown>) => msg(() => ui.tr(key, params));
+  const clearInput = () => setVal(ui, FILE_INPUT, '');
+  /** The vault the import started with is still the open one. */
   const sameVault = (vault: Vault | null) => vaultOpen(s) && s.VAULT === vault;
 
   /**
@@ -60,11 +39,11 @@ export function snImportOps(ctx: SnCtx) {
    */
   function goOn(vault: Vault | null, file: File): boolean {
     if (!vaultOpen(s)) {
-      app.deferRef?.(FILE_INPUT, file);
+      defer(FILE_INPUT, file);
       return false;
     }
     if (s.VAULT !== vault) {
-      msg(ui.tr('imp.again'));
+      say('imp.again');
       return false;
     }
     return !merging;
@@ -76,25 +55,25 @@ export function snImportOps(ctx: SnCtx) {
       return new Uint8Array(await file.arrayBuffer());
     } catch {
       clearInput();
-      if (sameVault(vault)) msg(ui.tr('bk.readErr'));
+      if (sameVault(vault)) say('bk.readErr');
       return null;
     }
   }
 
   /** Reads the chosen backup (the archive or its text file) and converts it; then the question. */
   async function importSn(ev: unknown): Promise<void> {
-    const file = firstFile(ev);
+    const { file } = chosenFile(ev);
     if (!file) return;
     if (!vaultOpen(s)) {
       clearInput();
-      app.deferRef?.(FILE_INPUT, file);
+      defer(FILE_INPUT, file);
       return;
     }
     const vault = s.VAULT;
-    msg('');
+    msg(null);
     if (file.size > SN_FILE_MAX) {
       clearInput();
-      return msg(ui.tr('err.fileLarge'));
+      return say('err.fileLarge');
     }
     const raw = await readBytes(file, vault);
     if (!raw) return;
@@ -106,7 +85,7 @@ export function snImportOps(ctx: SnCtx) {
       if (!goOn(vault, file)) return;
       result = snImport(snDecode(bytes), { trash: snTrashBudget(vault!.entries) });
     } catch (e) {
-      if (sameVault(vault)) msg(ui.tr(snErrMsg(e)));
+      if (sameVault(vault)) say(snErrMsg(e));
       return;
     }
     await snConfirm(result, vault);
@@ -116,9 +95,9 @@ export function snImportOps(ctx: SnCtx) {
   async function snConfirm(result: SnResult, vault: Vault | null): Promise<void> {
     if (!sameVault(vault) || merging) return;
     const split = snSplit(vault!.entries, result.entries);
-    const parts = snConfirmParts(split, result.stats, (k, p) => ui.tr(k, p));
-    if (!snAnyFresh(split)) return msg(parts.join(' '));
-    parts.push(ui.tr('sn.hint'));
+    const partsOf = () => snConfirmParts(split, result.stats, (k, p) => ui.tr(k, p));
+    if (!snAnyFresh(split)) return msg(() => partsOf().join(' '));
+    const parts = [...partsOf(), ui.tr('sn.hint')];
     const yes = await ui.ask(parts.join('\n\n'), { ok: 'dlg.import' });
     if (yes !== true || !sameVault(vault) || merging) return;
     const me = {};
@@ -132,33 +111,23 @@ export function snImportOps(ctx: SnCtx) {
 
   /** Merges and writes; a failed write puts the list back unless another change came on top. */
   async function merge(vault: Vault, fresh: readonly Entry[], newTrash: number): Promise<void> {
-    // The editor must not write its older state over the merged one.
-    if (s.editing) app.closeEditor();
-    const local = vault.entries;
-    const plan = snMerge(local, fresh);
-    if (!plan.entries) return msg(ui.tr('err.tooMany'));
-    const merged = plan.entries;
-    vault.entries = merged;
-    try {
-      await app.persist();
-    } catch (e) {
-      if (flag(e, 'locked') || !sameVault(vault)) return;
-      app.rollback(local, merged)(e);
-      return msg(ui.tr(flag(e, 'full') ? 'err.fileFull' : 'err.saveFailed', { m: MAX_FILE_MIB }));
-    }
-    if (!sameVault(vault)) return;
-    msg(ui.tr('sn.done', { a: plan.added, u: plan.updated, t: newTrash }));
+    const r = await writeMerged(ctx, vault, (local) => snMerge(local, fresh));
+    if ('failed' in r) return void (r.failed && say(r.failed.key, r.failed.params));
+    say('sn.done', { a: r.written.added, u: r.written.updated, t: newTrash });
     app.renderList();
     ui.toast(ui.tr('sn.doneToast'));
   }
 
-  hooks.lock.push(() => {
-    merging = null;
-    msg('');
-    clearInput();
-  });
-
-  return { importSn, snConfirm };
+  return {
+    ops: { importSn, snConfirm },
+    /** The lock: the message and the chosen file go; a merge still being written is let go of. */
+    reset(): void {
+      merging = null;
+      msg(null);
+      clearInput();
+    },
+    relabel(): void {
+      if (shown && vaultOpen(s)) msg(shown);
+    },
+  };
 }
-
-export type SnImportOps = ReturnType<typeof snImportOps>;

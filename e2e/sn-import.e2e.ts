@@ -28,6 +28,15 @@ const SN_FIX = resolve(__dirname, '../test/fixtures/sn');
 const ownPath = (name: string) => resolve(SN_FIX, name);
 const want = (name: string) => JSON.parse(readFileSync(`${ownPath(name)}.expected.json`, 'utf8')) as SnWant;
 
+/** A vault holding one note of its own, the backup view shown; with its entries as they were. */
+async function oneNoteVault() {
+  const { w, page } = await openApp();
+  await seed(page, [{ title: 'Mine', body: 'kept' }]);
+  const before = await entries(page);
+  await openBackup(page);
+  return { w, page, before };
+}
+
 const OWN_IMPORTED = SN_FIXTURES.map((f) => f.name).filter((n) => !want(n).error && want(n).entries!.length > 0);
 
 describe("the project's own backups", () => {
@@ -48,10 +57,7 @@ describe("the project's own backups", () => {
   it.each(OWN_IMPORTED)('%s: into a vault that holds some of its notes', (name) => intoPartlyHeld(ownPath(name)));
 
   it('a backup without notes says so and asks nothing; refusals name their reason and change nothing', async () => {
-    const { w, page } = await openApp();
-    await seed(page, [{ title: 'Mine', body: 'kept' }]);
-    const before = await entries(page);
-    await openBackup(page);
+    const { w, page, before } = await oneNoteVault();
     await chooseSn(page, ownPath('nothing.zip'));
     expect(await snMsg(page)).toBe(en('sn.nothing'));
     const cases: Array<[string, string | Buffer, string]> = [
@@ -87,10 +93,7 @@ describe("the project's own backups", () => {
   });
 
   it('a failed write puts the notes back and says so; declining the question changes nothing', async () => {
-    const { w, page } = await openApp();
-    await seed(page, [{ title: 'Mine', body: 'kept' }]);
-    const before = await entries(page);
-    await openBackup(page);
+    const { w, page, before } = await oneNoteVault();
     await chooseSn(page, ownPath('plain.txt'));
     await question(page);
     await page.click('#dlg-cancel');

@@ -6,6 +6,7 @@ import { tombstone } from '../core/lifecycle';
 import type { Entry } from '../core/vault';
 import { translate } from '../ui/tr';
 import MESSAGES from '../../resources/text/messages';
+import { entry as anEntry, hex } from '../../test/entries';
 import { SN_FIXTURES, type SnWant } from '../../test/fixtures/sn/sources';
 import { snImport, snStats, type SnStats } from './sn-import';
 import { isZip, snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget } from './sn-plan';
@@ -17,26 +18,7 @@ const en = (key: string, params?: Record<string, unknown>) => translate(MESSAGES
 const de = (key: string, params?: Record<string, unknown>) => translate(MESSAGES, 'de', key, params);
 
 let seq = 0;
-function entry(over: Partial<Entry> = {}): Entry {
-  const id = (++seq).toString(16).padStart(16, '0');
-  return {
-    id,
-    type: 'text',
-    cat: '',
-    title: 'Title ' + id,
-    body: 'body',
-    items: [],
-    sk: [],
-    fav: false,
-    pinned: false,
-    md: false,
-    hide: false,
-    created: T0,
-    updated: T0,
-    deleted: null,
-    ...over,
-  };
-}
+const entry = (over: Partial<Entry> = {}) => anEntry({ id: hex(++seq), title: `Title ${seq}`, body: 'body', created: T0, updated: T0, ...over });
 const trashed = (over: Partial<Entry> = {}) => entry({ deleted: T0, ...over });
 
 describe('the split of the converted notes', () => {

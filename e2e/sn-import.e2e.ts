@@ -72,6 +72,32 @@ describe("the project's own backups", () => {
       else await page.setInputFiles('#sn-file', { name, mimeType: 'text/plain', buffer: Buffer.from(content) });
       expect(await snMsg(page), name).toBe(en(key));
     }
+    // Over twice the limit nothing is read; a bare backup over the limit is read and refused.
+    for (const [mib, reads] of [
+      [40, 0],
+      [25, 1],
+    ] as const) {
+      await clearSnMsg(page);
+      const read = await page.evaluate(async (n) => {
+        const W = window as any;
+        const orig = Blob.prototype.arrayBuffer;
+        W.__reads = 0;
+        Blob.prototype.arrayBuffer = function () {
+          W.__reads++;
+          return orig.call(this);
+        };
+        const dt = new DataTransfer();
+        dt.items.add(new File([new Uint8Array(n * 1024 * 1024 + 1).fill(0x20)], 'big.txt', { type: 'text/plain' }));
+        const input = document.getElementById('sn-file') as HTMLInputElement;
+        input.files = dt.files;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+        await new Promise((ok) => setTimeout(ok, 200));
+        Blob.prototype.arrayBuffer = orig;
+        return W.__reads as number;
+      }, mib);
+      expect(await snMsg(page), `${mib} MiB`).toBe(en('err.fileLarge'));
+      expect(read).toBe(reads);
+    }
     expect(await page.isVisible('#dlg')).toBe(false);
     expect(await entries(page)).toEqual(before);
     expect(w.errors).toEqual([]);

@@ -3,6 +3,7 @@
 // a file that meets a lock (chosen while locked, or locked while it is being read).
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { FileChooser, Page } from 'playwright-core';
 import { closePage, useBrowser } from './harness';
 import { entries, lockNow, openApp, question, toastText, unlock } from './notes-kit';
 import { chooseSn, confirmDialog, en, openBackup, snExpect, snMsg, takeLine } from './sn-kit';
@@ -10,16 +11,19 @@ import { chooseSn, confirmDialog, en, openBackup, snExpect, snMsg, takeLine } fr
 useBrowser();
 
 const CURRENT = resolve(__dirname, '../test/fixtures/sn/current.zip');
-const focused = (page: import('playwright-core').Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 
 describe('the card by keyboard', () => {
   it('opens the picker from the button, asks, imports with the keyboard and gives the focus back to the button', async () => {
     const { w, page } = await openApp();
+    // Listening long before the key: the browser intercepts the picker only once it is told to.
+    const chooser = new Promise<FileChooser>((ok) => page.once('filechooser', ok));
     await openBackup(page);
     const { split } = await snExpect(CURRENT);
     await page.focus('#sn-pick');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-    await chooser.setFiles(CURRENT);
+    await page.waitForFunction(() => document.activeElement?.id === 'sn-pick');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(CURRENT);
     expect((await question(page)).split('\n\n')[0]).toBe(takeLine(split));
     // the question starts on Cancel; one Tab reaches the import button
     expect(await focused(page)).toBe('dlg-cancel');

@@ -69,7 +69,7 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
       defer(FILE_INPUT, file);
       return;
     }
-    const vault = s.VAULT;
+    const vault = s.VAULT as Vault;
     msg(null);
     if (file.size > SN_FILE_MAX) {
       clearInput();
@@ -83,7 +83,7 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
     try {
       const bytes = await snBackupBytes(raw);
       if (!goOn(vault, file)) return;
-      result = snImport(snDecode(bytes), { trash: snTrashBudget(vault!.entries) });
+      result = snImport(snDecode(bytes), { trash: snTrashBudget(vault.entries) });
     } catch (e) {
       if (sameVault(vault)) say(snErrMsg(e));
       return;
@@ -93,8 +93,8 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
 
   /** Says what the backup brings and, once confirmed, merges it into `vault`. */
   async function snConfirm(result: SnResult, vault: Vault | null): Promise<void> {
-    if (!sameVault(vault) || merging) return;
-    const split = snSplit(vault!.entries, result.entries);
+    if (!vault || !sameVault(vault) || merging) return;
+    const split = snSplit(vault.entries, result.entries);
     const partsOf = () => snConfirmParts(split, result.stats, (k, p) => ui.tr(k, p));
     if (!snAnyFresh(split)) return msg(() => partsOf().join(' '));
     const parts = [...partsOf(), ui.tr('sn.hint')];
@@ -103,7 +103,7 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
     const me = {};
     merging = me;
     try {
-      await merge(vault!, split.fresh, split.newTrash);
+      await merge(vault, split.fresh, split.newTrash);
     } finally {
       if (merging === me) merging = null;
     }

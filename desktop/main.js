@@ -97,6 +97,7 @@ class Shell {
     if (automation) this.allowAutomation();
 
     this.window.add(this.view);
+    this.view.connect('close', () => this.quit());
     this.window.connect('delete-event', () => {
       this.quit();
       return true;

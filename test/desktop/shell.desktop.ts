@@ -1,9 +1,11 @@
 // The desktop program itself: its window, its file, its clipboard, its lock events and
 // its closed door to the network, driven through WebKit's WebDriver on a private desktop.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { statSync, readFileSync } from 'node:fs';
+import { statSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startShell, startWorld, type Shell, type World } from './world';
+import { createServer, type Server } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
 import type { WebDriver } from './webdriver';
 
 const PASS = 'correct horse battery staple';
@@ -56,6 +58,41 @@ async function unlock(wd: WebDriver): Promise<void> {
   await waitScreen(wd, 'app');
 }
 
+/** Clicks the first element under `css` whose text is `label`. */
+async function clickText(wd: WebDriver, css: string, label: string): Promise<void> {
+  const el = await wd.run(
+    (c: string, l: string) => [...document.querySelectorAll(c)].find((e) => e.textContent?.trim() === l),
+    css,
+    label,
+  );
+  if (!el) throw new Error(`no "${label}" in ${css}`);
+  await wd.click(el);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, test: () => boolean, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await sleep(100);
+  }
+}
+
+/** Opens the note titled `title` from the list, as a click on its row does. */
+async function openNote(wd: WebDriver, title: string): Promise<void> {
+  await clickText(wd, '#entry-list *', title);
+  await wd.until(
+    (t: string) => {
+      const ed = document.getElementById('tab-add');
+      return !!ed && ed.offsetParent !== null && (document.getElementById('f-title') as HTMLInputElement).value === t;
+    },
+    'the open note',
+    10_000,
+    title,
+  );
+}
+
 async function addNote(wd: WebDriver, title: string, body: string): Promise<void> {
   await wd.click('#new-btn');
   await wd.type('#f-title', title);
@@ -85,6 +122,62 @@ describe('the desktop program', () => {
     shell = await startShell(world);
     await unlock(shell.wd);
     expect(await shell.wd.run(() => document.getElementById('entry-list')?.textContent)).toContain('Einkauf');
+  });
+
+  it('shows the two columns in its 1280 x 800 window', async () => {
+    const wd = shell.wd;
+    await openNote(wd, 'Einkauf');
+    expect(await wd.run(() => [innerWidth, innerHeight, document.documentElement.classList.contains('desktop')])).toEqual([1280, 800, true]);
+    const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+    writeFileSync(join(dir, 'desktop-two-columns.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    expect(gjsHelper(world, 'screenshot.js', join(dir, 'desktop-screen.png')).status).toBe(0);
+    await wd.click('#ed-done');
+  });
+
+  it('marks its copies as passwords and clears only what it put there', async () => {
+    const wd = shell.wd;
+    await wd.run(() => OvrelDesktop.clip.write({ text: 'Geheimnis 42' }));
+    expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toEqual(expect.arrayContaining(['UTF8_STRING', 'x-kde-passwordManagerHint']));
+    expect(xclipOut(world, 'clipboard', 'x-kde-passwordManagerHint')).toBe('secret');
+    expect(xclipOut(world, 'clipboard')).toBe('Geheimnis 42');
+    await wd.run(() => OvrelDesktop.clip.clear());
+    expect(xclipOut(world, 'clipboard')).toBeNull();
+    expect(xclipOut(world, 'clipboard', 'TARGETS')).toBeNull();
+
+    // Another program's content arrived after the copy: it stays.
+    await wd.run(() => OvrelDesktop.clip.write({ text: 'Geheimnis 43' }));
+    const foreign = xclipIn(world, 'clipboard', 'fremder Text');
+    try {
+      await until('the foreign clipboard', () => xclipOut(world, 'clipboard') === 'fremder Text');
+      await wd.run(() => OvrelDesktop.clip.clear());
+      expect(xclipOut(world, 'clipboard')).toBe('fremder Text');
+    } finally {
+      foreign.kill();
+    }
+  });
+
+  it('empties the primary selection only while it holds a reported selection, in call order', async () => {
+    const wd = shell.wd;
+    const foreign = xclipIn(world, 'primary', 'fremde Auswahl');
+    try {
+      await until('the foreign selection', () => xclipOut(world, 'primary') === 'fremde Auswahl');
+      await wd.run(() => OvrelDesktop.clip.selected('Milch und Brot', false) ?? OvrelDesktop.clip.clear());
+      expect(xclipOut(world, 'primary')).toBe('fremde Auswahl');
+    } finally {
+      foreign.kill();
+    }
+    // A selection the user makes in the page reaches the primary selection through the engine.
+    await openNote(wd, 'Einkauf');
+    await wd.click('#f-body');
+    xdotool(world, 'key', 'ctrl+a');
+    await until('the page selection in primary', () => xclipOut(world, 'primary') === 'Milch und Brot');
+    // `selected` is not awaited: the clear that follows must still act after it.
+    await wd.run(() => {
+      OvrelDesktop.clip.selected('Milch und Brot', false);
+      return OvrelDesktop.clip.clear();
+    });
+    expect(xclipOut(world, 'primary')).toBeNull();
+    await wd.click('#ed-done');
   });
 });
 

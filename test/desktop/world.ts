@@ -57,7 +57,7 @@ function firstLine(cmd: string, args: string[], fd: 3 | 1, env?: NodeJS.ProcessE
 export async function startWorld(): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'ovrel-desk-'));
   const procs: ChildProcess[] = [];
-  const x = await firstLine('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x900x24', '-nolisten', 'tcp', '-noreset'], 3);
+  const x = await firstLine('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp', '-noreset'], 3);
   procs.push(x.p);
   const display = ':' + x.line;
   const session = await firstLine('dbus-daemon', ['--session', '--nofork', '--print-address=1'], 1);

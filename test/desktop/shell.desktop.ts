@@ -54,6 +54,9 @@ async function setUp(wd: WebDriver): Promise<void> {
 
 async function unlock(wd: WebDriver): Promise<void> {
   await waitScreen(wd, 'lock');
+  // Typing starts once the window has the focus back, so that no late focus event empties the field.
+  await wd.until(() => document.hasFocus() && document.visibilityState === 'visible', 'the focus');
+  await sleep(300);
   await wd.type('#lock-pass', PASS + ENTER);
   await waitScreen(wd, 'app');
 }
@@ -178,6 +181,127 @@ describe('the desktop program', () => {
     });
     expect(xclipOut(world, 'primary')).toBeNull();
     await wd.click('#ed-done');
+  });
+
+  it('locks on a system suspend and a screen lock, and empties a typed passphrase on focus loss', async () => {
+    const wd = shell.wd;
+    expect(gjsHelper(world, 'bus-signal.js', 'sleep').status).toBe(0);
+    await waitScreen(wd, 'lock');
+
+    // Focus to another program: the typed passphrase goes, the lock screen stays.
+    await wd.type('#lock-pass', 'halb getippt');
+    const other = spawn('gjs', ['-m', join(GJS_HELPERS, 'other-window.js')], { env: world.env, stdio: 'ignore' });
+    try {
+      xdotool(world, 'search', '--sync', '--name', '^other program$', 'windowactivate', '--sync');
+      await wd.until(() => (document.getElementById('lock-pass') as HTMLInputElement).value === '', 'the emptied field');
+      activate(world);
+      await unlock(wd);
+      // With the vault open, a focus loss alone does not lock.
+      xdotool(world, 'search', '--sync', '--name', '^other program$', 'windowactivate', '--sync');
+      await sleep(500);
+      expect(await screen(wd)).toBe('app');
+    } finally {
+      other.kill();
+    }
+    activate(world);
+    expect(gjsHelper(world, 'bus-signal.js', 'screensaver').status).toBe(0);
+    await waitScreen(wd, 'lock');
+    await unlock(wd);
+  });
+
+  it('locks when minimised with the background lock set to immediately', async () => {
+    const wd = shell.wd;
+    await wd.click('.tab-btn[data-tab="settings"]');
+    await wd.click('#cb-set-bglock');
+    await clickText(wd, '#cm-set-bglock *', 'immediately');
+    await wd.click('.tab-btn[data-tab="list"]');
+    xdotool(world, 'search', '--name', '^Ovrel Notes$', 'windowminimize', '--sync');
+    await waitScreen(wd, 'lock');
+    activate(world);
+    await unlock(wd);
+  });
+
+  it('opens no outside link but the donation page and connects nowhere', async () => {
+    const wd = shell.wd;
+    let connections = 0;
+    const server: Server = createServer((sock) => {
+      connections++;
+      sock.destroy();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    try {
+      const link = await wd.run((u: string) => {
+        const a = document.createElement('a');
+        a.href = u + 'link';
+        a.textContent = 'outside';
+        a.id = 'outside-link';
+        document.getElementById('entry-list')!.prepend(a);
+        const b = a.cloneNode(true) as HTMLAnchorElement;
+        b.id = 'outside-blank';
+        b.target = '_blank';
+        b.href = 'https://tessvar.example/de/spenden/../../elsewhere';
+        a.after(b);
+        const l = document.createElement('link');
+        l.rel = 'preconnect';
+        l.href = u + 'preconnect';
+        document.head.append(l);
+        new Image().src = u + 'img';
+        fetch(u + 'fetch').catch(() => undefined);
+        window.open(u + 'open');
+        return a;
+      }, url);
+      await wd.click(link);
+      await wd.click('#outside-blank');
+      await sleep(1000);
+      expect(connections).toBe(0);
+      expect(world.opened()).toEqual([]);
+      expect(await wd.run(() => location.href)).toBe('app://ovrel/');
+
+      await wd.run(() => document.querySelectorAll('#outside-link, #outside-blank').forEach((e) => e.remove()));
+      await wd.click('#donate-link');
+      await until('the donation page to be handed over', () => world.opened().length > 0);
+      expect(world.opened()).toEqual(['https://tessvar.example/en/donate']);
+      expect(await wd.run(() => location.href)).toBe('app://ovrel/');
+    } finally {
+      server.close();
+    }
+  });
+
+  it('leaves the old or the new file when killed while writing, and clears its clipboard on quit', async () => {
+    const wd = shell.wd;
+    const old = readFileSync(vaultFile(), 'utf8');
+    const PAD = 3_000_000;
+    await wd.run((pad: number) => {
+      const filler = 'x'.repeat(pad);
+      let n = 0;
+      const burst = () => {
+        for (let i = 0; i < 5; i++) OvrelDesktop.store.write(JSON.stringify({ n: n++, filler }));
+        setTimeout(burst, 0);
+      };
+      setTimeout(burst, 0);
+    }, PAD);
+    // Meanwhile every look at the file finds it whole: the old text or one complete new one.
+    const whole = (t: string) => t === old || (t.startsWith('{"n":') && JSON.parse(t).filler.length === PAD);
+    const seen = new Set<string>();
+    for (const end = Date.now() + 700; Date.now() < end; ) {
+      const t = readFileSync(vaultFile(), 'utf8');
+      if (!whole(t)) throw new Error(`a broken file of ${t.length} characters`);
+      seen.add(t.slice(0, 12));
+    }
+    expect(seen.size).toBeGreaterThan(2);
+    await shell.kill();
+    expect(whole(readFileSync(vaultFile(), 'utf8'))).toBe(true);
+    expect(statSync(vaultFile()).mode & 0o777).toBe(0o600);
+
+    // The next start reads that file back through the bridge, untouched.
+    writeFileSync(vaultFile(), old, { mode: 0o600 });
+    shell = await startShell(world);
+    expect(await shell.wd.run(() => OvrelDesktop.store.read())).toBe(old);
+    await shell.wd.run(() => OvrelDesktop.clip.write({ text: 'bis zum Ende' }));
+    expect(xclipOut(world, 'clipboard')).toBe('bis zum Ende');
+    await shell.quit();
+    expect(xclipOut(world, 'clipboard')).toBeNull();
   });
 });
 

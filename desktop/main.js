@@ -30,6 +30,15 @@ const distDir = GLib.build_filenamev([root, 'dist']);
 const iconPath = GLib.build_filenamev([root, 'resources', 'icon.svg']);
 const automation = System.programArgs.includes('--automation');
 
+// The window's class matches the desktop entry, so that docks show the program's icon.
+GLib.set_prgname(APP_ID);
+GLib.set_application_name(TITLE);
+if (!automation) {
+  // Without the test flag no inspector or driver may reach the view, whatever the environment says.
+  GLib.unsetenv('WEBKIT_INSPECTOR_SERVER');
+  GLib.unsetenv('WEBKIT_INSPECTOR_HTTP_SERVER');
+}
+
 function webContext(bridgeRoute) {
   const ctx = new WebKit.WebContext({ website_data_manager: WebKit.WebsiteDataManager.new_ephemeral() });
   ctx.set_sandbox_enabled(true);
@@ -78,7 +87,7 @@ class Shell {
       settings: lockedSettings(new WebKit.Settings()),
       is_controlled_by_automation: automation,
     });
-    this.bridge = new Bridge({ store, clipboard: this.clipboard, dialogs: new Dialogs(this.window), events: this.events, view: this.view });
+    this.bridge = new Bridge({ store, clipboard: this.clipboard, dialogs: new Dialogs(this.window, TITLE), events: this.events, view: this.view });
     content.add_script(
       WebKit.UserScript.new(
         bridgeScript(ORIGIN + BRIDGE_PATH, this.bridge.key),

@@ -54,21 +54,31 @@ async function setUp(wd: WebDriver): Promise<void> {
 
 async function unlock(wd: WebDriver): Promise<void> {
   await waitScreen(wd, 'lock');
-  // Typing starts once the window has the focus back, so that no late focus event empties the field.
-  await wd.until(() => document.hasFocus() && document.visibilityState === 'visible', 'the focus');
+  // Typing starts once the window is shown and has the focus back, so that no late
+  // window event empties the field.
+  await until('the window to have the focus', () => xdotool(world, 'getactivewindow') === shell.window);
+  await wd.until(() => document.visibilityState === 'visible', 'the page to be visible');
   await sleep(300);
   await wd.type('#lock-pass', PASS + ENTER);
-  await waitScreen(wd, 'app');
+  await waitScreen(wd, 'app').catch(async (e) => {
+    const seen = await wd.run(() => ({
+      error: document.getElementById('lock-err')?.textContent,
+      typed: (document.getElementById('lock-pass') as HTMLInputElement).value.length,
+      focus: document.hasFocus(),
+    }));
+    throw new Error(`${e.message}: ${JSON.stringify(seen)}`);
+  });
 }
 
 /** Clicks the first element under `css` whose text is `label`. */
 async function clickText(wd: WebDriver, css: string, label: string): Promise<void> {
-  const el = await wd.run(
+  const el = await wd.until(
     (c: string, l: string) => [...document.querySelectorAll(c)].find((e) => e.textContent?.trim() === l),
+    `"${label}" in ${css}`,
+    10_000,
     css,
     label,
   );
-  if (!el) throw new Error(`no "${label}" in ${css}`);
   await wd.click(el);
 }
 
@@ -104,9 +114,9 @@ async function addNote(wd: WebDriver, title: string, body: string): Promise<void
   await wd.until((t: string) => document.getElementById('entry-list')?.textContent?.includes(t), 'the note in the list', 10_000, title);
 }
 
-describe('the desktop program', () => {
-  let shell: Shell;
+let shell: Shell;
 
+describe('the desktop program', () => {
   it('keeps a vault made through its page in a file of the user alone, across a restart', async () => {
     shell = await startShell(world);
     const wd = shell.wd;
@@ -194,7 +204,7 @@ describe('the desktop program', () => {
     try {
       xdotool(world, 'search', '--sync', '--name', '^other program$', 'windowactivate', '--sync');
       await wd.until(() => (document.getElementById('lock-pass') as HTMLInputElement).value === '', 'the emptied field');
-      activate(world);
+      activate(world, shell.window);
       await unlock(wd);
       // With the vault open, a focus loss alone does not lock.
       xdotool(world, 'search', '--sync', '--name', '^other program$', 'windowactivate', '--sync');
@@ -203,7 +213,7 @@ describe('the desktop program', () => {
     } finally {
       other.kill();
     }
-    activate(world);
+    activate(world, shell.window);
     expect(gjsHelper(world, 'bus-signal.js', 'screensaver').status).toBe(0);
     await waitScreen(wd, 'lock');
     await unlock(wd);
@@ -215,9 +225,9 @@ describe('the desktop program', () => {
     await wd.click('#cb-set-bglock');
     await clickText(wd, '#cm-set-bglock *', 'immediately');
     await wd.click('.tab-btn[data-tab="list"]');
-    xdotool(world, 'search', '--name', '^Ovrel Notes$', 'windowminimize', '--sync');
+    xdotool(world, 'windowminimize', '--sync', shell.window);
     await waitScreen(wd, 'lock');
-    activate(world);
+    activate(world, shell.window);
     await unlock(wd);
   });
 
@@ -266,6 +276,31 @@ describe('the desktop program', () => {
     } finally {
       server.close();
     }
+  });
+
+  it('saves backups and exports through the save dialog, and hears a cancel', async () => {
+    const wd = shell.wd;
+    const home = world.env.HOME!;
+    /** Starts a bridge call in the page, answers its dialog with `key`, and returns the call's result. */
+    const withDialog = async (call: string, key: string) => {
+      await wd.run(`window.__answer = undefined; ${call}.then((v) => (window.__answer = { v }), (e) => (window.__answer = { e: String(e) }));`);
+      await until('the save dialog', () => !['', shell.window].includes(xdotool(world, 'getactivewindow')));
+      await sleep(300);
+      xdotool(world, 'key', key);
+      return wd.until(() => (window as any).__answer, 'the answer of ' + call);
+    };
+    const name = 'ovrel-notes-2026-12-24.notes';
+    expect(await withDialog(`OvrelDesktop.saveBackup('${name}', 'BACKUP-TEXT')`, 'Return')).toEqual({ v: join(home, name) });
+    expect(readFileSync(join(home, name), 'utf8')).toBe('BACKUP-TEXT');
+    expect(statSync(join(home, name)).mode & 0o777).toBe(0o600);
+    expect(await withDialog(`OvrelDesktop.saveBackup('other.notes', 'X')`, 'Escape')).toEqual({ v: false });
+
+    const picked = await withDialog(`OvrelDesktop.saveText.pick('2026-12-24-1030.md')`, 'Return');
+    expect(typeof picked.v).toBe('string');
+    expect(picked.v).not.toContain(home); // the page holds a token, not the path
+    expect(await wd.run((t: string) => OvrelDesktop.saveText.write(t, '# Einkauf'), picked.v)).toBe(join(home, '2026-12-24-1030.md'));
+    expect(readFileSync(join(home, '2026-12-24-1030.md'), 'utf8')).toBe('# Einkauf');
+    await expect(wd.run((t: string) => OvrelDesktop.saveText.write(t, 'again'), picked.v)).rejects.toThrow(/unknown file/);
   });
 
   it('leaves the old or the new file when killed while writing, and clears its clipboard on quit', async () => {

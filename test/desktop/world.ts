@@ -11,11 +11,6 @@ import { WebDriver } from './webdriver';
 export const ROOT = resolve(__dirname, '../..');
 export const SHELL = join(ROOT, 'desktop/main.js');
 export const GJS_HELPERS = join(__dirname, 'gjs');
-export const TOOLS = ['Xvfb', 'openbox', 'dbus-daemon', 'gjs', 'xclip', 'xdotool', 'WebKitWebDriver'];
-
-export function missingTools(): string[] {
-  return TOOLS.filter((t) => spawnSync('sh', ['-c', `command -v ${t}`]).status !== 0);
-}
 
 export interface World {
   dir: string;
@@ -142,6 +137,8 @@ export function shellPids(): number[] {
 export interface Shell {
   wd: WebDriver;
   pid: number;
+  /** The X window of the program's main window. */
+  window: string;
   /** Closes the window the way the user does and waits until the program has ended. */
   quit(): Promise<void>;
   kill(): Promise<void>;
@@ -172,12 +169,15 @@ export async function startShell(world: World): Promise<Shell> {
   const pid = shellPids().find((p) => !before.has(p));
   if (!pid) throw new Error('no shell process found');
   await wd.until(() => document.documentElement.dataset.ready === '1', 'the page to be ready');
+  // GTK names a hidden leader window after the program as well; the main window is the one shown.
+  const window = xdotool(world, 'search', '--sync', '--onlyvisible', '--name', '^Ovrel Notes$').split('\n')[0]!;
   return {
     wd,
     pid,
+    window,
     async quit() {
       // Alt+F4: the window manager asks the window to close, as its close button does.
-      activate(world);
+      activate(world, window);
       xdotool(world, 'key', 'alt+F4');
       await gone(pid);
       await wd.close();
@@ -213,7 +213,7 @@ export function xdotool(world: World, ...args: string[]): string {
   return spawnSync('xdotool', args, { env: world.env, encoding: 'utf8', timeout: 10_000 }).stdout.trim();
 }
 
-/** Gives the shell's window the focus (a key sent in the same call would bypass the window manager). */
-export function activate(world: World): void {
-  xdotool(world, 'search', '--sync', '--name', '^Ovrel Notes$', 'windowactivate', '--sync');
+/** Gives a window the focus (a key sent in the same call would bypass the window manager). */
+export function activate(world: World, window: string): void {
+  xdotool(world, 'windowactivate', '--sync', window);
 }

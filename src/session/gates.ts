@@ -2,14 +2,20 @@
 // every gate (`afterGate`, `enterApp`), the holds that "Lock now" set, and the secret
 // gate fields that are emptied whenever the window goes to the background.
 import { argon2Raw } from '../core/argon2';
-import { MAX_FILE_BYTES } from '../core/constants';
+import { KDF_DEFAULT, MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
 import { rand } from '../core/random';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
 import { migrateStore, vaultGet } from './store';
 
-/** The thirteen secret input fields of the program. */
+/**
+ * The secret input fields of the program, those of gates still to come included (PIN,
+ * fingerprint, passphrase change, backup import): emptying an absent field costs nothing,
+ * and a field that lands later is covered from its first day.
+ */
 export const GATE_IDS = Object.freeze([
   'lock-pass',
   'lock-pin',
@@ -26,26 +32,24 @@ export const GATE_IDS = Object.freeze([
   'pin-pass',
 ] as const);
 
-export const KDF_CHOICES = Object.freeze([32768, 65536, 131072]);
+export const KDF_CHOICES = Object.freeze([32768, KDF_DEFAULT.m, 131072]);
 const BENCH_TEXT = new TextEncoder().encode('ovrel-notes: how long does one unlock take here?');
-const FILE_LIMIT_MB = 20;
 const BIO_HOLD_KEY = 'ov-notes-bio-hold';
 
 /** Empties every gate field, hides what the eyes revealed and clears the gate messages. */
-export function clearGateInputs(ctx: Ctx): void {
+export function clearGateInputs(ctx: SessionCtx): void {
   for (const id of GATE_IDS) setVal(ctx, id, '');
   maskIn(ctx, 'screen-lock', 'screen-setup', 'tab-settings', 'tab-backup');
   ctx.ui.err('lock-err');
-  ctx.app.pinMsg?.('');
-  ctx.app.bioMsg?.('');
+  callEach(ctx.hooks.gateInputsCleared);
 }
 
 /** Set-up screen (no vault) or lock screen. Also the way back after every lock. */
-export async function boot(ctx: Ctx): Promise<void> {
+export async function boot(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui, hooks } = ctx;
   loadLockState(ctx);
-  app.syncCombos?.();
+  ui.syncCombos();
   let text: string | null;
   try {
     await migrateStore(ctx);
@@ -53,8 +57,7 @@ export async function boot(ctx: Ctx): Promise<void> {
   } catch {
     if (vaultOpen(s) || s.pendingUnlock) return;
     ui.screen('lock');
-    app.renderPinGate?.();
-    app.renderBioGate?.();
+    callEach(hooks.boot, 'unreadable');
     ui.err('lock-err', ui.tr('err.storeRead'));
     return;
   }
@@ -65,30 +68,27 @@ export async function boot(ctx: Ctx): Promise<void> {
     ui.screen('setup');
     focusLater(ctx, 'setup-pass1');
     void benchKdf(ctx);
-    // Without a vault neither quick-unlock slot may survive.
-    app.bioDrop?.(true);
-    app.pinDrop?.();
+    // Without a vault neither quick-unlock slot may survive: the gates drop theirs.
+    callEach(hooks.boot, 'setup');
   } else {
     ui.screen('lock');
-    app.renderPinGate?.();
+    callEach(hooks.boot, 'lock');
     setTimeout(() => {
       if (vaultOpen(s)) return;
       focusLater(ctx, shown(ctx, 'pin-box') ? 'lock-pin' : 'lock-pass', 0);
     }, 100);
-    app.bioProbe?.(true);
   }
-  app.markTheme?.();
 }
 
 let benchLine: { key: string; ms: number } | null = null;
 
 /** Re-renders the benchmark line in the current language. */
-export function relabelBench(ctx: Ctx): void {
+export function relabelBench(ctx: SessionCtx): void {
   if (benchLine) setText(ctx, 'setup-bench', ctx.ui.tr(benchLine.key, { ms: benchLine.ms }));
 }
 
 /** Times one derivation at the standard cost once per run and preselects the set-up cost. */
-export async function benchKdf(ctx: Ctx): Promise<void> {
+export async function benchKdf(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   if (s.benchDone) return;
   s.benchDone = true;
@@ -98,7 +98,7 @@ export async function benchKdf(ctx: Ctx): Promise<void> {
   let ms: number;
   try {
     const t0 = performance.now();
-    await argon2Raw(BENCH_TEXT.slice(), { m: 65536, t: 3, p: 1, salt: rand(16) });
+    await argon2Raw(BENCH_TEXT.slice(), { ...KDF_DEFAULT, salt: rand(16) });
     ms = Math.round(performance.now() - t0);
   } catch {
     setText(ctx, 'setup-bench', '');
@@ -110,7 +110,7 @@ export async function benchKdf(ctx: Ctx): Promise<void> {
     if (pick) {
       key = pick === 32768 ? 'bench.light' : 'bench.strong';
       setVal(ctx, 'setup-kdf', String(pick));
-      ctx.app.syncCombo?.('setup-kdf');
+      ctx.ui.syncCombo('setup-kdf');
     }
   }
   benchLine = { key, ms };
@@ -118,36 +118,29 @@ export async function benchKdf(ctx: Ctx): Promise<void> {
 }
 
 /** Lifts the holds that "Lock now" set on the fingerprint and PIN gates. */
-export function releaseHolds(ctx: Ctx): void {
-  const { app } = ctx;
-  if (app.setBioHold) app.setBioHold(false);
-  else {
-    try {
-      ctx.state.kv()?.removeItem(BIO_HOLD_KEY);
-    } catch {
-      // A marker that cannot be removed only costs one passphrase unlock.
-    }
+export function releaseHolds(ctx: SessionCtx): void {
+  try {
+    ctx.state.kv()?.removeItem(BIO_HOLD_KEY);
+  } catch {
+    // A marker that cannot be removed only costs one passphrase unlock.
   }
-  app.setPinHold?.(false);
-  app.renderPinGate?.();
+  callEach(ctx.hooks.releaseHolds);
 }
 
 /** The common end of the passphrase, fingerprint and PIN gates. */
-export function afterGate(ctx: Ctx): void {
+export function afterGate(ctx: SessionCtx): void {
   const s = ctx.state;
   const { ui, app } = ctx;
   setVal(ctx, 'lock-pass', '');
   setVal(ctx, 'lock-pin', '');
   maskIn(ctx, 'screen-lock');
-  app.bioMsg?.('');
-  app.pinMsg?.('');
-  app.bioAuto?.(true);
+  callEach(ctx.hooks.gateDone);
   if (s.pendingUnlock) {
-    if (app.leaveGate?.()) return;
+    if (app.leaveGate()) return;
     ui.screen('totp');
     setVal(ctx, 'totp-code', '');
     ui.err('totp-err');
-    app.resetIdle?.();
+    app.resetIdle();
     focusLater(ctx, 'totp-code');
     return;
   }
@@ -156,23 +149,14 @@ export function afterGate(ctx: Ctx): void {
 }
 
 /** Shows the notes of the open vault. */
-export function enterApp(ctx: Ctx): void {
+export function enterApp(ctx: SessionCtx): void {
   const s = ctx.state;
   const { ui, app } = ctx;
-  if (app.leaveGate?.()) return;
+  if (app.leaveGate()) return;
   if (!vaultOpen(s)) return;
-  app.applySecure?.();
   ui.screen('app');
   ui.tab('list');
-  for (const fn of ctx.hooks.enterApp) {
-    try {
-      fn();
-    } catch (e) {
-      console.error(e);
-    }
-  }
-  app.resetIdle?.();
-  app.runPendingFile?.();
-  app.dropExports?.();
-  if (s.storedLen > MAX_FILE_BYTES) ui.toast(ui.tr('toast.fileOver', { m: FILE_LIMIT_MB }), { ms: 8000 });
+  callEach(ctx.hooks.enterApp);
+  app.resetIdle();
+  if (s.storedLen > MAX_FILE_BYTES) ui.toast(ui.tr('toast.fileOver', { m: MAX_FILE_MIB }), { ms: 8000 });
 }

@@ -3,18 +3,19 @@
 // with a fresh IV and replaces the file. Writes are not queued: each one pins the state
 // it started from, re-checks it after encrypting, and starts over when a newer list or
 // new keys were installed meanwhile, so the file always ends with the newest state.
-import { MAX_FILE_BYTES } from '../core/constants';
+import { MAX_FILE_BYTES, MAX_READ_BYTES } from '../core/constants';
 import { codeErr, type CodedError } from '../core/errors';
 import { encryptBody, serializeFile } from '../core/file';
 import { purgeTombstones, wipeTrash } from '../core/lifecycle';
-import { newerKeys, newerType, type Entry, type Vault } from '../core/vault';
-import type { Ctx } from '../ui/context';
+import { newerKeys, newerType } from '../core/sanitize';
+import type { Entry, Vault } from '../core/vault';
+import type { SessionCtx } from './state';
 import { vaultSet } from './store';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
 export const GROW_SLACK = 4096;
 /** Hard bound for every write: one MiB below the read limit, so the file always opens again. */
-export const HARD_MAX = 40_894_464;
+export const HARD_MAX = MAX_READ_BYTES - 1024 * 1024;
 
 /** The vault was closed while the write ran; nothing was written and nothing is rolled back. */
 export function lockedErr(): CodedError {
@@ -29,11 +30,11 @@ function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
 }
 
 /** Notes the message of a failed write, so that a lock right after it can repeat it. */
-function failed(s: Ctx['state'], key: string, params?: Record<string, unknown>): void {
+function failed(s: SessionCtx['state'], key: string, params?: Record<string, unknown>): void {
   s.saveFailure = params ? { key, params } : { key };
 }
 
-async function persistOnce(ctx: Ctx): Promise<void> {
+async function persistOnce(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   const { tr, toast } = ctx.ui;
   for (;;) {
@@ -97,7 +98,7 @@ async function persistOnce(ctx: Ctx): Promise<void> {
  * entry would fail the forward guards, or with the store's own error. The failures
  * other than "locked" have already shown their message.
  */
-export function persist(ctx: Ctx): Promise<void> {
+export function persist(ctx: SessionCtx): Promise<void> {
   const run = persistOnce(ctx);
   const s = ctx.state;
   s.inflight = Promise.allSettled([s.inflight, run]);
@@ -111,7 +112,7 @@ export function persist(ctx: Ctx): Promise<void> {
  * installed by now (`base` is the writer's own list; without it, always). Answers
  * false, so that the writer's chain reports the failure.
  */
-export function rollback(ctx: Ctx, snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false {
+export function rollback(ctx: SessionCtx, snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false {
   return (e: unknown) => {
     if (e && typeof e === 'object' && (e as CodedError).locked) return false;
     const v = ctx.state.VAULT;

@@ -1,16 +1,18 @@
 // Set-up: a new key slot and the first, empty vault.
-import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../core/keys';
+import { KDF_DEFAULT } from '../core/constants';
 import { passCheck } from '../core/pass';
-import { rand } from '../core/random';
 import { emptyVault } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
 import { persist } from './persist';
+import { newKeySlot } from './rekey';
 import { vaultGet } from './store';
 
-function clearVaultState(ctx: Ctx): void {
+function clearVaultState(ctx: SessionCtx): void {
   const s = ctx.state;
   s.DEK = null;
   s.KDF = null;
@@ -18,9 +20,9 @@ function clearVaultState(ctx: Ctx): void {
   s.VAULT = null;
 }
 
-export async function doSetup(ctx: Ctx): Promise<void> {
+export async function doSetup(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
   if (s.busy.setup) return;
   ui.err('setup-err');
   const pass = val(ctx, 'setup-pass1');
@@ -44,12 +46,8 @@ export async function doSetup(ctx: Ctx): Promise<void> {
   let foundFile = false;
   try {
     const chosen = Number(val(ctx, 'setup-kdf'));
-    const m = KDF_CHOICES.includes(chosen) ? chosen : 65536;
-    const kdf: Kdf = { m, t: 3, p: 1, salt: rand(16) };
-    const kek = await deriveKek(passBytes(pass), kdf);
-    const spare = await newDek();
-    const wrap = await wrapDek(spare, kek, kdf);
-    const dek = await unwrapDek(wrap, kek, kdf, false);
+    const m = KDF_CHOICES.includes(chosen) ? chosen : KDF_DEFAULT.m;
+    const { dek, kdf, wrap } = await newKeySlot(pass, { ...KDF_DEFAULT, m });
     // Another window of the program may have set up a vault while the key was derived
     // (local storage is shared between tabs): never write over it.
     if (await vaultGet(ctx)) {
@@ -83,7 +81,7 @@ export async function doSetup(ctx: Ctx): Promise<void> {
     meter.textContent = '';
     delete meter.dataset.level;
   }
-  app.forgetPendingFile?.();
+  callEach(ctx.hooks.created);
   enterApp(ctx);
   ui.toast(ui.tr('toast.vaultCreated'));
 }

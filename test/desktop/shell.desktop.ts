@@ -281,10 +281,14 @@ describe('the desktop program', () => {
   it('saves backups and exports through the save dialog, and hears a cancel', async () => {
     const wd = shell.wd;
     const home = world.env.HOME!;
+    const dialogs = new Set(['', shell.window]);
     /** Starts a bridge call in the page, answers its dialog with `key`, and returns the call's result. */
     const withDialog = async (call: string, key: string) => {
       await wd.run(`window.__answer = undefined; ${call}.then((v) => (window.__answer = { v }), (e) => (window.__answer = { e: String(e) }));`);
-      await until('the save dialog', () => !['', shell.window].includes(xdotool(world, 'getactivewindow')));
+      // a new dialog window has the focus (not the one that has just been closed)
+      let dialog = '';
+      await until('the save dialog', () => !dialogs.has((dialog = xdotool(world, 'getactivewindow'))));
+      dialogs.add(dialog);
       await sleep(300);
       xdotool(world, 'key', key);
       return wd.until(() => (window as any).__answer, 'the answer of ' + call);

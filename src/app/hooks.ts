@@ -1,0 +1,31 @@
+// A fresh set of the program's hooks: the page services' own and the features'.
+import { newPageHooks } from '../ui/page';
+import type { Hooks } from '../context';
+
+export function newHooks(): Hooks {
+  return {
+    ...newPageHooks(),
+    boot: [],
+    gates: [],
+    unlocking: [],
+    unlocked: [],
+    gateDone: [],
+    gateInputsCleared: [],
+    leaveGate: [],
+    releaseHolds: [],
+    keysGone: [],
+    keysBusy: [],
+    created: [],
+    enterApp: [],
+    commit: [],
+    lockNow: [],
+    lock: [],
+    hidden: [],
+    shown: [],
+    blur: [],
+    prefs: [],
+    listDrawn: [],
+    settingsDrawn: [],
+    editor: { moved: [] },
+  };
+}

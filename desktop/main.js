@@ -7,6 +7,7 @@
 // "--automation" lets WebKit's WebDriver steer the window; it exists for the tests only
 // and is never passed by the launcher or the desktop entry.
 import GLib from 'gi://GLib';
+import Gdk from 'gi://Gdk?version=3.0';
 import Gio from 'gi://Gio';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit from 'gi://WebKit2?version=4.1';
@@ -33,6 +34,9 @@ const automation = System.programArgs.includes('--automation');
 // The window's class matches the desktop entry, so that docks show the program's icon.
 GLib.set_prgname(APP_ID);
 GLib.set_application_name(TITLE);
+// The clipboard's ownership rules are those of X11 (also through XWayland); a session
+// without X falls back to whatever GTK offers.
+Gdk.set_allowed_backends('x11,*');
 if (!automation) {
   // Without the test flag no inspector or driver may reach the view, whatever the environment says.
   GLib.unsetenv('WEBKIT_INSPECTOR_SERVER');

@@ -15,21 +15,26 @@ const FILTER_RULES = JSON.stringify([
 
 const FEATURES_OFF = ['LinkPreconnect', 'LinkPreconnectEarlyHints', 'LinkDNSPrefetch', 'LinkPrefetch', 'BeaconAPI', 'WebSocket'];
 
+// Everything the page does not need is switched off.
+const SETTINGS_OFF = [
+  'enable_webrtc',
+  'enable_webaudio',
+  'enable_media_stream',
+  'enable_mediasource',
+  'enable_encrypted_media',
+  'enable_page_cache',
+  'enable_developer_extras',
+  'enable_write_console_messages_to_stdout',
+  'javascript_can_open_windows_automatically',
+  'javascript_can_access_clipboard',
+  'allow_file_access_from_file_urls',
+  'allow_universal_access_from_file_urls',
+  'allow_modal_dialogs',
+  'enable_back_forward_navigation_gestures',
+];
+
 export function lockedSettings(settings) {
-  settings.enable_webrtc = false;
-  settings.enable_webaudio = false;
-  settings.enable_media_stream = false;
-  settings.enable_mediasource = false;
-  settings.enable_encrypted_media = false;
-  settings.enable_page_cache = false;
-  settings.enable_developer_extras = false;
-  settings.enable_write_console_messages_to_stdout = !!GLib.getenv("OVREL_DEBUG_CONSOLE");
-  settings.javascript_can_open_windows_automatically = false;
-  settings.javascript_can_access_clipboard = false;
-  settings.allow_file_access_from_file_urls = false;
-  settings.allow_universal_access_from_file_urls = false;
-  settings.allow_modal_dialogs = false;
-  settings.enable_back_forward_navigation_gestures = false;
+  for (const name of SETTINGS_OFF) settings[name] = false;
   const all = WebKit.Settings.get_all_features();
   for (let i = 0; i < all.get_length(); i++) {
     const f = all.get(i);

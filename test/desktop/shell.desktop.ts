@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
-import type { WebDriver } from './webdriver';
+import type { ElementRef, WebDriver } from './webdriver';
 
 const PASS = 'correct horse battery staple';
 const ENTER = '\uE007';
@@ -72,8 +72,9 @@ async function unlock(wd: WebDriver): Promise<void> {
 
 /** Clicks the first element under `css` whose text is `label`. */
 async function clickText(wd: WebDriver, css: string, label: string): Promise<void> {
-  const el = await wd.until(
-    (c: string, l: string) => [...document.querySelectorAll(c)].find((e) => e.textContent?.trim() === l),
+  // the page's element arrives here as the driver's reference to it
+  const el: ElementRef = await wd.until(
+    (c: string, l: string): any => [...document.querySelectorAll(c)].find((e) => e.textContent?.trim() === l),
     `"${label}" in ${css}`,
     10_000,
     css,

@@ -66,61 +66,74 @@ function removeTree(path) {
   }
 }
 
+function mainWindow(app) {
+  const window = new Gtk.ApplicationWindow({ application: app, title: TITLE, default_width: 1280, default_height: 800 });
+  try {
+    window.set_icon_from_file(iconPath);
+  } catch {
+    // an icon is a nicety
+  }
+  return window;
+}
+
+function bridgeUserScript(key) {
+  return WebKit.UserScript.new(
+    bridgeScript(ORIGIN + BRIDGE_PATH, key),
+    WebKit.UserContentInjectedFrames.TOP_FRAME,
+    WebKit.UserScriptInjectionTime.START,
+    [`${ORIGIN}/*`],
+    null,
+  );
+}
+
 class Shell {
   constructor(app) {
     this.app = app;
     this.quitting = false;
     this.csp = pagePolicy(distDir);
-    this.window = new Gtk.ApplicationWindow({ application: app, title: TITLE, default_width: 1280, default_height: 800 });
-    try {
-      this.window.set_icon_from_file(iconPath);
-    } catch {
-      // an icon is a nicety
-    }
+    this.window = mainWindow(app);
     this.events = new EventQueue();
     this.clipboard = new Clipboard();
-    const store = new VaultStore();
-    store.ensureFolder();
     this.filterDir = GLib.dir_make_tmp('ovrel-notes-filter-XXXXXX');
-
     this.context = webContext((request) => this.route(request));
-    const content = new WebKit.UserContentManager();
+    this.content = new WebKit.UserContentManager();
     this.view = new WebKit.WebView({
       web_context: this.context,
-      user_content_manager: content,
+      user_content_manager: this.content,
       settings: lockedSettings(new WebKit.Settings()),
       is_controlled_by_automation: automation,
     });
+    const store = new VaultStore();
+    store.ensureFolder();
     this.bridge = new Bridge({ store, clipboard: this.clipboard, dialogs: new Dialogs(this.window, TITLE), events: this.events, view: this.view });
-    content.add_script(
-      WebKit.UserScript.new(
-        bridgeScript(ORIGIN + BRIDGE_PATH, this.bridge.key),
-        WebKit.UserContentInjectedFrames.TOP_FRAME,
-        WebKit.UserScriptInjectionTime.START,
-        [`${ORIGIN}/*`],
-        null,
-      ),
-    );
+    this.content.add_script(bridgeUserScript(this.bridge.key));
     guardNavigation(this.view, outsideLinks(distDir));
+    if (automation) this.allowAutomation();
+    this.wireEvents();
+    this.window.add(this.view);
+    this.window.show_all();
+    this.start();
+  }
+
+  wireEvents() {
     this.view.connect('web-process-terminated', (_v, reason) => {
       if (reason !== WebKit.WebProcessTerminationReason.TERMINATED_BY_API) GLib.timeout_add(GLib.PRIORITY_DEFAULT, 500, () => this.load());
     });
     watchWindow(this.window, (value) => this.events.push({ type: 'background', value }));
     watchSystem(() => this.events.push({ type: 'lock' }));
-    if (automation) this.allowAutomation();
-
-    this.window.add(this.view);
     this.view.connect('close', () => this.quit());
     this.window.connect('delete-event', () => {
       this.quit();
       return true;
     });
     for (const sig of [2, 15]) GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, sig, () => (this.quit(), GLib.SOURCE_REMOVE));
-    this.window.show_all();
+  }
 
+  /** Loads the page once the content filter is in place. */
+  start() {
     contentFilter(this.filterDir).then(
       (filter) => {
-        content.add_filter(filter);
+        this.content.add_filter(filter);
         this.load();
       },
       (e) => {

@@ -1,6 +1,6 @@
 // The desktop program itself: its window, its file, its clipboard, its lock events and
 // its closed door to the network, driven through WebKit's WebDriver on a private desktop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { statSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
@@ -107,10 +107,18 @@ async function openNote(wd: WebDriver, title: string): Promise<void> {
   );
 }
 
+/** Types into a field and waits until the page holds the whole text there. */
+async function fill(wd: WebDriver, css: string, text: string): Promise<void> {
+  await wd.type(css, text);
+  await wd.until((c: string, t: string) => (document.querySelector(c) as HTMLInputElement).value === t, css + ' to hold the text', 10_000, css, text);
+}
+
 async function addNote(wd: WebDriver, title: string, body: string): Promise<void> {
   await wd.click('#new-btn');
-  await wd.type('#f-title', title);
-  await wd.type('#f-body', body);
+  // the new editor moves the focus into its body a moment later; typing starts after that
+  await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
+  await fill(wd, '#f-title', title);
+  await fill(wd, '#f-body', body);
   await wd.click('#ed-done');
   await wd.until((t: string) => document.getElementById('entry-list')?.textContent?.includes(t), 'the note in the list', 10_000, title);
 }
@@ -118,6 +126,19 @@ async function addNote(wd: WebDriver, title: string, body: string): Promise<void
 let shell: Shell;
 
 describe('the desktop program', () => {
+  // A failing step leaves a picture of the screen and the page's state in the temporary
+  // folder (kept with OVREL_KEEP_DESKTOP=1).
+  beforeEach((ctx) => {
+    onTestFailed(async () => {
+      const name = ctx.task.name.replace(/\W+/g, '-').slice(0, 40);
+      gjsHelper(world, 'screenshot.js', join(world.dir, `failed-${name}.png`));
+      const state = await shell?.wd
+        .run(() => ({ href: location.href, ready: document.documentElement.dataset.ready, text: document.body.innerText.slice(0, 300) }))
+        .catch((e: unknown) => String(e));
+      writeFileSync(join(world.dir, `failed-${name}.json`), JSON.stringify(state, null, 1));
+    });
+  });
+
   it('keeps a vault made through its page in a file of the user alone, across a restart', async () => {
     shell = await startShell(world);
     const wd = shell.wd;
@@ -196,7 +217,7 @@ describe('the desktop program', () => {
 
   it('locks on a system suspend and a screen lock, and empties a typed passphrase on focus loss', async () => {
     const wd = shell.wd;
-    expect(gjsHelper(world, 'bus-signal.js', 'sleep').status).toBe(0);
+    await world.signal('sleep');
     await waitScreen(wd, 'lock');
 
     // Focus to another program: the typed passphrase goes, the lock screen stays.
@@ -215,7 +236,7 @@ describe('the desktop program', () => {
       other.kill();
     }
     activate(world, shell.window);
-    expect(gjsHelper(world, 'bus-signal.js', 'screensaver').status).toBe(0);
+    await world.signal('screensaver');
     await waitScreen(wd, 'lock');
     await unlock(wd);
   });
@@ -282,16 +303,22 @@ describe('the desktop program', () => {
   it('saves backups and exports through the save dialog, and hears a cancel', async () => {
     const wd = shell.wd;
     const home = world.env.HOME!;
-    const dialogs = new Set(['', shell.window]);
+    const seen = new Set([shell.window]);
+    const shown = () => xdotool(world, 'search', '--onlyvisible', '--name', '^Ovrel Notes$').split('\n').filter(Boolean);
     /** Starts a bridge call in the page, answers its dialog with `key`, and returns the call's result. */
     const withDialog = async (call: string, key: string) => {
       await wd.run(`window.__answer = undefined; ${call}.then((v) => (window.__answer = { v }), (e) => (window.__answer = { e: String(e) }));`);
-      // a new dialog window has the focus (not the one that has just been closed)
-      let dialog = '';
-      await until('the save dialog', () => !dialogs.has((dialog = xdotool(world, 'getactivewindow'))));
-      dialogs.add(dialog);
-      await sleep(300);
-      xdotool(world, 'key', key);
+      let dialog: string | undefined;
+      await until('the save dialog', () => !!(dialog = shown().find((w) => !seen.has(w))));
+      seen.add(dialog!);
+      // The dialog may still be settling (its folder loads in the background): the key is
+      // given again for as long as the dialog is shown.
+      for (let tries = 0; tries < 20 && shown().includes(dialog!); tries++) {
+        activate(world, dialog!);
+        await sleep(300);
+        xdotool(world, 'key', key);
+        await sleep(300);
+      }
       return wd.until(() => (window as any).__answer, 'the answer of ' + call);
     };
     const name = 'ovrel-notes-2026-12-24.notes';

@@ -14,6 +14,8 @@ export const GJS_HELPERS = join(__dirname, 'gjs');
 
 export interface World {
   dir: string;
+  /** Lets the stand-in logind or screen saver send its signal; resolves once it is on the bus. */
+  signal(kind: 'sleep' | 'screensaver'): Promise<void>;
   env: NodeJS.ProcessEnv;
   dataDir: string;
   /** What the stand-in browser was asked to open, one address a line. */
@@ -90,6 +92,8 @@ export async function startWorld(): Promise<World> {
   };
   const wm = spawn('openbox', [], { env, stdio: 'ignore' });
   procs.push(wm);
+  const services = await standInServices(env);
+  procs.push(services.p);
   const port = await freePort();
   // The driver's output and that of the shells it starts, for a look after a failure.
   const out = openSync(join(dir, 'shell.log'), 'a');
@@ -110,11 +114,47 @@ export async function startWorld(): Promise<World> {
     env,
     dataDir,
     driver,
+    signal: services.signal,
     opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
     async stop() {
       for (const p of procs.reverse()) p.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 200));
       if (!process.env.OVREL_KEEP_DESKTOP) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The stand-in logind and screen saver (gjs/bus-signal.js), owning their names from the start. */
+async function standInServices(env: NodeJS.ProcessEnv) {
+  const p = spawn('gjs', ['-m', join(GJS_HELPERS, 'bus-signal.js')], { env, stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines: string[] = [];
+  const waiters: Array<() => void> = [];
+  p.stdout!.setEncoding('utf8').on('data', (d: string) => {
+    lines.push(...d.split('\n').filter(Boolean));
+    waiters.splice(0).forEach((w) => w());
+  });
+  const seen = (line: string, timeout = 10_000) =>
+    new Promise<void>((res, rej) => {
+      const end = Date.now() + timeout;
+      const check = () => {
+        const i = lines.indexOf(line);
+        if (i >= 0) {
+          lines.splice(i, 1);
+          res();
+        } else if (Date.now() > end) rej(new Error('stand-in services: no ' + line));
+        else {
+          waiters.push(check);
+          setTimeout(check, 200);
+        }
+      };
+      check();
+    });
+  await seen('ready');
+  return {
+    p,
+    async signal(kind: 'sleep' | 'screensaver') {
+      p.stdin!.write(kind + '\n');
+      await seen('sent ' + kind);
     },
   };
 }

@@ -6,12 +6,14 @@
 // `ctx.hooks.editor` (rooms.ts).
 import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
+import { doneVerdict } from './done-guard';
 import { baseSig, draftBlank } from './editor-logic';
 import { editorCommit } from './editor-commit';
 import { editorConvert } from './editor-convert';
 import { editorDelete } from './editor-delete';
 import { editorForm } from './editor-form';
 import { editorStamp } from './editor-stamp';
+import { focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
 import { liveById } from './list-logic';
 import type { NotesCtx } from './state';
 
@@ -60,12 +62,25 @@ export function editorOps(ctx: NotesCtx) {
     if (discarded) ui.toast(ui.tr('toast.discarded'));
   }
 
-  function doneEditor(): void {
-    closeEditor();
+  async function doneEditor(): Promise<void> {
+    const verdict = await doneVerdict(ctx, {
+      readDraft: form.readDraft,
+      commitEditor: commit.commitEditor,
+      planFor: commit.planFor,
+      formGen: () => form.gen,
+    });
+    if (verdict === 'stay') return;
+    const id = s.editId;
+    if (verdict === 'discard') leaveForm();
+    else closeEditor();
     ui.tab('list');
+    ifLost(() => focusRow(id));
   }
 
-  function openEditor(id?: unknown): void {
+  function openEditor(id?: unknown, from?: unknown): void {
+    // Opened from the keyboard, the user goes on in the note, not on the row left
+    // behind (which the redraw may replace): asked before anything is redrawn.
+    const byKey = from instanceof Element && from.matches(':focus-visible');
     const v = s.VAULT;
     const e = v && vaultOpen(s) ? liveById(v.entries, id) : undefined;
     if (!e) {
@@ -93,6 +108,7 @@ export function editorOps(ctx: NotesCtx) {
     stamp.renderCounter();
     showEditor();
     rooms.history?.open();
+    if (byKey) focusForm();
   }
 
   function newEntry(): void {
@@ -109,8 +125,10 @@ export function editorOps(ctx: NotesCtx) {
     }
     showEditor();
     const gen = form.gen;
+    const opener = focusedNow();
     setTimeout(() => {
-      if (s.editing && form.gen === gen) form.field('f-body')?.focus();
+      // a field of the note that the user went to meanwhile keeps the focus (and the typing)
+      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus();
     }, 80);
     rooms.history?.open();
   }

@@ -1,6 +1,7 @@
 // The session's operations as the controller exposes them, and its hooks.
 import type { Entry } from '../core/vault';
 import { loadLockState, saveLockState } from './brake';
+import { relabelErrs } from './dom';
 import { afterGate, benchKdf, boot, clearGateInputs, enterApp, relabelBench, releaseHolds } from './gates';
 import { lockOps } from './lock';
 import { meterCp, meterSetup, suggestPass } from './meter';
@@ -10,14 +11,17 @@ import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';
+import { watchStore } from './store-guard';
 
 export function sessionOps(ctx: SessionCtx) {
   const s = ctx.state;
+  watchStore(ctx);
   ctx.hooks.relabel.push(() => {
     // The lock screen's line stood in the old language; a waiting TOTP hurdle keeps its state.
     if (!vaultOpen(s) && !s.pendingUnlock) ctx.ui.err('lock-err');
     meterSetup(ctx);
     relabelBench(ctx);
+    relabelErrs(ctx);
     if (vaultOpen(s)) meterCp(ctx);
   });
   // An "Undo" left in a toast from before a lock can reach nothing.
@@ -28,6 +32,7 @@ export function sessionOps(ctx: SessionCtx) {
     /** The set-up screen's cost was chosen by hand: the timing no longer preselects one. */
     kdfChanged: () => {
       s.kdfTouched = true;
+      relabelBench(ctx);
     },
     boot: () => boot(ctx),
     benchKdf: () => benchKdf(ctx),

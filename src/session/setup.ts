@@ -5,7 +5,7 @@ import { emptyVault } from '../core/vault';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
-import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
+import { busyButton, clearMatchState, focusLater, keyedErr, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
 import { persist } from './persist';
@@ -24,11 +24,11 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   const { ui } = ctx;
   if (s.busy.setup) return;
-  ui.err('setup-err');
+  keyedErr(ctx, 'setup-err');
   const pass = val(ctx, 'setup-pass1');
   // Lengths count UTF-16 code units and nothing is trimmed: twelve spaces are twelve characters.
-  if (pass.length < 12) return ui.err('setup-err', ui.tr('err.setupShort'));
-  if (pass !== val(ctx, 'setup-pass2')) return ui.err('setup-err', ui.tr('err.setupMismatch'));
+  if (pass.length < 12) return keyedErr(ctx, 'setup-err', 'err.setupShort');
+  if (pass !== val(ctx, 'setup-pass2')) return keyedErr(ctx, 'setup-err', 'err.setupMismatch');
 
   const rating = passCheck(pass);
   clearMatchState();
@@ -62,7 +62,7 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
     }
   } catch {
     clearVaultState(ctx);
-    ui.err('setup-err', ui.tr('err.setupFailed'));
+    keyedErr(ctx, 'setup-err', 'err.setupFailed');
   } finally {
     s.busy.setup = false;
     busyButton(ctx, 'setup-btn', null);
@@ -83,5 +83,7 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   }
   callEach(ctx.hooks.created);
   enterApp(ctx);
+  // an empty vault: the first thing to do is to write a note
+  focusLater(ctx, 'new-btn', 0);
   ui.toast(ui.tr('toast.vaultCreated'));
 }

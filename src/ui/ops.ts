@@ -3,9 +3,10 @@ import type { AskOptions, PageCtx, ToastOptions, Ui } from './page';
 import { chooseOpt, closeMenus, syncCombo, syncCombos, toggleCombo } from './combos';
 import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
+import { limitBeforeInput } from './limits';
 import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
-import { byId, closeHelp, el, err, openHelp, screen, tab } from './screens';
-import { hideToast, toast, toastAction, wireToast } from './toast';
+import { byId, closeHelp, el, err, helpKey, openHelp, screen, tab } from './screens';
+import { hideToast, toast, toastAction, toastKey, wireToast } from './toast';
 import { fmtDate } from './tr';
 
 /** The helpers every feature reaches through ctx.ui. */
@@ -33,6 +34,8 @@ export function makeUi(ctx: PageCtx): Ui {
 }
 
 export function uiOps(ctx: PageCtx) {
+  // a field's length limit never cuts an insertion silently
+  ctx.hooks.events.beforeinput.push((e) => limitBeforeInput(ctx, e));
   return {
     tab: (name: unknown) => tab(ctx, String(name ?? '')),
     toggleLang: () => toggleLang(ctx),
@@ -47,7 +50,8 @@ export function uiOps(ctx: PageCtx) {
     wireDialog: () => wireDialog(ctx),
     toastAction: () => toastAction(ctx),
     hideToast: () => hideToast(ctx),
-    wireToast: () => wireToast(),
+    wireToast: () => wireToast(ctx),
+    toastKey: (e: KeyboardEvent) => toastKey(ctx, e),
     closeMenus: () => closeMenus(),
     syncCombo: (id: unknown) => syncCombo(String(id ?? '')),
     syncCombos: () => syncCombos(),
@@ -55,6 +59,7 @@ export function uiOps(ctx: PageCtx) {
     chooseOpt: (value: unknown, element?: Element) => chooseOpt(value, element),
     openHelp: () => openHelp(),
     closeHelp: () => closeHelp(),
+    helpKey: (e: KeyboardEvent) => helpKey(e),
     setEye: (button: Element, on: unknown) => setEye(button, on === true),
     togglePass: (arg: unknown, button?: Element) => togglePass(arg, button),
     maskInputs: (scope?: ParentNode | null) => maskInputs(scope),

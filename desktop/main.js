@@ -105,7 +105,7 @@ class Shell {
     });
     const store = new VaultStore();
     store.ensureFolder();
-    this.bridge = new Bridge({ store, clipboard: this.clipboard, dialogs: new Dialogs(this.window, TITLE), events: this.events, view: this.view });
+    this.bridge = new Bridge({ store, clipboard: this.clipboard, dialogs: new Dialogs(this.window), events: this.events, view: this.view });
     this.content.add_script(bridgeUserScript(this.bridge.key));
     guardNavigation(this.view, outsideLinks(distDir));
     if (automation) this.allowAutomation();

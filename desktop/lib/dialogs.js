@@ -7,16 +7,16 @@ import { writeDurably } from './store.js';
 const MAX_TOKENS = 16;
 
 export class Dialogs {
-  constructor(window, title) {
+  constructor(window) {
     this.window = window;
-    this.title = title;
     this.tokens = new Map();
   }
 
   /** The chosen path, or null when the user cancelled. */
   choose(name) {
     return new Promise((resolve) => {
-      const dialog = Gtk.FileChooserNative.new(this.title, this.window, Gtk.FileChooserAction.SAVE, null, null);
+      // The dialog is titled with the file's name, a text that needs no translation.
+      const dialog = Gtk.FileChooserNative.new(GLib.path_get_basename(name), this.window, Gtk.FileChooserAction.SAVE, null, null);
       dialog.set_do_overwrite_confirmation(true);
       dialog.set_modal(true);
       dialog.set_current_name(GLib.path_get_basename(name) || 'ovrel-notes.txt');

@@ -191,6 +191,19 @@ describe('the desktop program', () => {
     }
   });
 
+  it("copies a note through the page's own button as a password, and a lock clears it", async () => {
+    const wd = shell.wd;
+    await openNote(wd, 'Einkauf');
+    await wd.click('#ed-copy');
+    await until('the copy on the clipboard', () => (xclipOut(world, 'clipboard') ?? '').includes('Milch und Brot'));
+    expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toContain('x-kde-passwordManagerHint');
+    await wd.click('#ed-done');
+    await world.signal('screensaver');
+    await waitScreen(wd, 'lock');
+    await until('the clipboard to be empty', () => xclipOut(world, 'clipboard') === null);
+    await unlock(wd);
+  });
+
   it('empties the primary selection only while it holds a reported selection, in call order', async () => {
     const wd = shell.wd;
     const foreign = xclipIn(world, 'primary', 'fremde Auswahl');
@@ -303,14 +316,15 @@ describe('the desktop program', () => {
   it('saves backups and exports through the save dialog, and hears a cancel', async () => {
     const wd = shell.wd;
     const home = world.env.HOME!;
-    const seen = new Set([shell.window]);
-    const shown = () => xdotool(world, 'search', '--onlyvisible', '--name', '^Ovrel Notes$').split('\n').filter(Boolean);
+    // the mnemonic of the dialog's "Save" button, wherever the focus sits in the dialog
+    const SAVE_KEY = 'alt+s';
     /** Starts a bridge call in the page, answers its dialog with `key`, and returns the call's result. */
-    const withDialog = async (call: string, key: string) => {
+    const withDialog = async (call: string, file: string, key: string) => {
       await wd.run(`window.__answer = undefined; ${call}.then((v) => (window.__answer = { v }), (e) => (window.__answer = { e: String(e) }));`);
+      // the dialog carries the file's name as its title
+      const shown = () => xdotool(world, 'search', '--onlyvisible', '--name', `^${file.replace(/\./g, '\\.')}$`).split('\n').filter(Boolean);
       let dialog: string | undefined;
-      await until('the save dialog', () => !!(dialog = shown().find((w) => !seen.has(w))));
-      seen.add(dialog!);
+      await until('the save dialog', () => !!(dialog = shown()[0]));
       // The dialog may still be settling (its folder loads in the background): the key is
       // given again for as long as the dialog is shown.
       for (let tries = 0; tries < 20 && shown().includes(dialog!); tries++) {
@@ -322,12 +336,12 @@ describe('the desktop program', () => {
       return wd.until(() => (window as any).__answer, 'the answer of ' + call);
     };
     const name = 'ovrel-notes-2026-12-24.notes';
-    expect(await withDialog(`OvrelDesktop.saveBackup('${name}', 'BACKUP-TEXT')`, 'Return')).toEqual({ v: join(home, name) });
+    expect(await withDialog(`OvrelDesktop.saveBackup('${name}', 'BACKUP-TEXT')`, name, SAVE_KEY)).toEqual({ v: join(home, name) });
     expect(readFileSync(join(home, name), 'utf8')).toBe('BACKUP-TEXT');
     expect(statSync(join(home, name)).mode & 0o777).toBe(0o600);
-    expect(await withDialog(`OvrelDesktop.saveBackup('other.notes', 'X')`, 'Escape')).toEqual({ v: false });
+    expect(await withDialog(`OvrelDesktop.saveBackup('other.notes', 'X')`, 'other.notes', 'Escape')).toEqual({ v: false });
 
-    const picked = await withDialog(`OvrelDesktop.saveText.pick('2026-12-24-1030.md')`, 'Return');
+    const picked = await withDialog(`OvrelDesktop.saveText.pick('2026-12-24-1030.md')`, '2026-12-24-1030.md', SAVE_KEY);
     expect(typeof picked.v).toBe('string');
     expect(picked.v).not.toContain(home); // the page holds a token, not the path
     expect(await wd.run((t: string) => OvrelDesktop.saveText.write(t, '# Einkauf'), picked.v)).toBe(join(home, '2026-12-24-1030.md'));

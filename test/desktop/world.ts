@@ -128,27 +128,14 @@ export async function startWorld(): Promise<World> {
 async function standInServices(env: NodeJS.ProcessEnv) {
   const p = spawn('gjs', ['-m', join(GJS_HELPERS, 'bus-signal.js')], { env, stdio: ['pipe', 'pipe', 'inherit'] });
   const lines: string[] = [];
-  const waiters: Array<() => void> = [];
-  p.stdout!.setEncoding('utf8').on('data', (d: string) => {
-    lines.push(...d.split('\n').filter(Boolean));
-    waiters.splice(0).forEach((w) => w());
-  });
-  const seen = (line: string, timeout = 10_000) =>
-    new Promise<void>((res, rej) => {
-      const end = Date.now() + timeout;
-      const check = () => {
-        const i = lines.indexOf(line);
-        if (i >= 0) {
-          lines.splice(i, 1);
-          res();
-        } else if (Date.now() > end) rej(new Error('stand-in services: no ' + line));
-        else {
-          waiters.push(check);
-          setTimeout(check, 200);
-        }
-      };
-      check();
-    });
+  p.stdout!.setEncoding('utf8').on('data', (d: string) => lines.push(...d.split('\n').filter(Boolean)));
+  /** Waits for `line` from the helper and takes it, so that the next wait needs a new one. */
+  const seen = async (line: string, timeout = 10_000) => {
+    for (const end = Date.now() + timeout; !lines.includes(line); await new Promise((r) => setTimeout(r, 50))) {
+      if (Date.now() > end) throw new Error('stand-in services: no ' + line);
+    }
+    lines.splice(lines.indexOf(line), 1);
+  };
   await seen('ready');
   return {
     p,

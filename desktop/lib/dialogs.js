@@ -9,6 +9,9 @@ const MAX_TOKENS = 16;
 export class Dialogs {
   constructor(window) {
     this.window = window;
+    // GTK does not keep a native dialog alive by itself: without this reference the
+    // collector may take an open dialog away, and its call would never be answered.
+    this.open = new Set();
     this.tokens = new Map();
   }
 
@@ -23,9 +26,11 @@ export class Dialogs {
       dialog.set_current_folder(GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOCUMENTS) ?? GLib.get_home_dir());
       dialog.connect('response', (d, response) => {
         const path = response === Gtk.ResponseType.ACCEPT ? d.get_filename() : null;
+        this.open.delete(d);
         d.destroy();
         resolve(path);
       });
+      this.open.add(dialog);
       dialog.show();
     });
   }

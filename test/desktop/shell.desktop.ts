@@ -1,7 +1,7 @@
 // The desktop program itself: its window, its file, its clipboard, its lock events and
 // its closed door to the network, driven through WebKit's WebDriver on a private desktop.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import { statSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -383,6 +383,29 @@ describe('the desktop program', () => {
     expect(xclipOut(world, 'clipboard')).toBe('bis zum Ende');
     await shell.quit();
     expect(xclipOut(world, 'clipboard')).toBeNull();
+  });
+
+  it('reports a file it cannot read as an error, never as no vault', async () => {
+    const file = vaultFile();
+    const kept = readFileSync(file, 'utf8');
+    rmSync(file);
+    mkdirSync(file); // reading it fails, and it is there
+    try {
+      shell = await startShell(world);
+      const read = await shell.wd.run(() => {
+        try {
+          return 'answered ' + JSON.stringify(OvrelDesktop.store.read());
+        } catch (e) {
+          return 'threw ' + e;
+        }
+      });
+      expect(read).toMatch(/^threw /);
+      expect(await screen(shell.wd)).not.toBe('setup');
+      await shell.quit();
+    } finally {
+      rmSync(file, { recursive: true, force: true });
+      writeFileSync(file, kept, { mode: 0o600 });
+    }
   });
 });
 

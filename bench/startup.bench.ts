@@ -13,9 +13,11 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { setArgon2Engine } from '../src/core/argon2';
+import { KDF_DEFAULT, MAX_FILE_BYTES } from '../src/core/constants';
 import { encryptBody, serializeFile } from '../src/core/file';
 import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../src/core/keys';
-import { emptyVault, sanitizeEntry, type Entry } from '../src/core/vault';
+import { sanitizeEntry } from '../src/core/sanitize';
+import { emptyVault, type Entry } from '../src/core/vault';
 import { launchChromium } from '../test/browser/chromium';
 import { nodeArgon2Engine } from '../test/argon2-node';
 import { desktopDouble } from '../e2e/doubles/desktop-double';
@@ -24,7 +26,7 @@ import { serveDir } from '../scripts/static-server.mjs';
 import { ms } from './timing';
 
 const PASS = 'bench passphrase for a large vault';
-const TARGET = 20 * 1024 * 1024;
+const TARGET = MAX_FILE_BYTES;
 const RUNS = 5;
 
 const WORDS = 'note list idea plan buy call meet read write draft check fix test ship week day month year milk bread tea paper pen book door key lamp'.split(' ');
@@ -45,7 +47,7 @@ function prose(seed: number, len: number): string {
 /** A vault file of about 20 MiB, its raw data key, and the time parameters it carries. */
 async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
   setArgon2Engine(nodeArgon2Engine());
-  const kdf: Kdf = { m: 65536, t: 3, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
+  const kdf: Kdf = { ...KDF_DEFAULT, salt: crypto.getRandomValues(new Uint8Array(16)) };
   const kek = await deriveKek(passBytes(PASS), kdf);
   const spare = await newDek();
   const wrap = await wrapDek(spare, kek, kdf);

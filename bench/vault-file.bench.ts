@@ -1,9 +1,12 @@
 // Opening and writing a vault of 5,000 notes whose file is close to 20 MiB,
 // Argon2 excluded, against the bare platform cost of the same bytes.
+import { KDF_DEFAULT } from '../src/core/constants';
 import { bodyJson, decryptBody, encryptBody, parseFile, serializeFile } from '../src/core/file';
 import { newDek, unwrapDek, wrapDek, type Kdf } from '../src/core/keys';
 import { cryptoId } from '../src/core/random';
-import { iso, sanitizeVault, type Vault } from '../src/core/vault';
+import { sanitizeVault } from '../src/core/sanitize';
+import { iso } from '../src/core/time';
+import type { Vault } from '../src/core/vault';
 import { median, ms, ratioLine } from './timing';
 
 const NOTES = 5000;
@@ -51,7 +54,7 @@ export function bigVault(now: number, notes = NOTES, bodyWords = 440): Vault {
 export async function run(): Promise<string[]> {
   const now = Date.now();
   const vault = bigVault(now);
-  const kdf: Kdf = { m: 65536, t: 3, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
+  const kdf: Kdf = { ...KDF_DEFAULT, salt: crypto.getRandomValues(new Uint8Array(16)) };
   // A stand-in KEK: the benchmark leaves Argon2 out on purpose.
   const kek = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, ['wrapKey', 'unwrapKey', 'encrypt', 'decrypt']);
   const fresh = await newDek();

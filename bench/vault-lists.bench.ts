@@ -1,7 +1,9 @@
 // Entry-list work must grow linearly with the list, and sanitizing a full vault must be
 // cheap next to parsing its JSON text.
 import { mergeEntries, shapeIncoming } from '../src/core/lifecycle';
-import { iso, sanitizeEntries, sanitizeEntry, sanitizeVault, tombFrom, type Entry } from '../src/core/vault';
+import { sanitizeEntries, sanitizeEntry, sanitizeVault } from '../src/core/sanitize';
+import { iso } from '../src/core/time';
+import { tombFrom, type Entry } from '../src/core/vault';
 import { ms, ratioLine } from './timing';
 
 const NOW = Date.UTC(2024, 4, 1, 8, 30);

@@ -4,9 +4,8 @@
 // page, the same WASM from disk in tests), so this module stays pure: it
 // checks the parameters, hands the work over and wipes the passphrase.
 
-import { KDF_BOUNDS } from './constants';
+import { KDF_BOUNDS, type KdfParams } from './constants';
 import { codeErr } from './errors';
-import type { Kdf } from './keys';
 
 /** Computes a raw 32-byte Argon2id tag (RFC 9106, no secret, no associated data). */
 export type Argon2Engine = (pass: Uint8Array, salt: Uint8Array, m: number, t: number, p: number) => Promise<Uint8Array>;
@@ -44,7 +43,7 @@ export function kdfOk(kdf: unknown): boolean {
  * or the engine failed (out of memory, WASM missing). The passphrase buffer
  * is zeroed on every way out, so callers need not remember to.
  */
-export async function argon2Raw(passBytes: Uint8Array, kdf: Kdf): Promise<Uint8Array> {
+export async function argon2Raw(passBytes: Uint8Array, kdf: KdfParams & { readonly salt: Uint8Array }): Promise<Uint8Array> {
   try {
     if (!kdfOk(kdf)) throw codeErr('kdfbounds');
     if (!(kdf.salt instanceof Uint8Array) || kdf.salt.length !== 16) throw codeErr('kdfbounds');

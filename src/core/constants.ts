@@ -34,8 +34,10 @@ export const KDF_BOUNDS = Object.freeze({
 
 /** A backup asking for more memory than this (KiB) is confirmed before deriving. */
 export const KDF_CONFIRM_M = 131072;
-/** Write limit of the vault file and size limit of an imported backup. */
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** Write limit of the vault file and size limit of an imported backup, in MiB as the user reads it. */
+export const MAX_FILE_MIB = 20;
+/** The same limit in bytes. */
+export const MAX_FILE_BYTES = MAX_FILE_MIB * 1024 * 1024;
 /** Read limit: a file grown past the write limit can still be opened and shrunk. */
 export const MAX_READ_BYTES = 2 * MAX_FILE_BYTES;
 /** Live-entry limit of a vault. */

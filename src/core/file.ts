@@ -1,9 +1,10 @@
 // The vault file: one compact JSON header around the wrapped key and the
 // encrypted body, its reader and writer, and the mapping of their failures.
 
-import { FILE_VER, MAGIC, MAX_READ_BYTES } from './constants';
+import { FILE_VER, FILE_VERS, MAGIC, MAX_READ_BYTES } from './constants';
 import { b64Bytes, bufToB64 } from './encoding';
 import { codeErr, errCode } from './errors';
+import { isObj } from './json';
 import { aad, kdfOk, type Body, type Kdf, type Wrap } from './keys';
 import { rand } from './random';
 
@@ -13,7 +14,7 @@ export interface ParsedFile {
   body: Body;
 }
 
-const isVer = (v: unknown): v is 1 | 2 => v === 1 || v === 2;
+const isVer = (v: unknown): v is number => FILE_VERS.includes(v as number);
 
 type Json = unknown;
 
@@ -137,8 +138,6 @@ export function serializeFile(kdf: Kdf, wrap: Wrap, body: Body): string {
   );
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 function field(rec: unknown, name: string): unknown {
   return isObj(rec) && Object.hasOwn(rec, name) ? rec[name] : undefined;
 }
@@ -198,7 +197,7 @@ export function parseFile(text: unknown): ParsedFile {
   if (!isObj(root) || field(root, 'magic') !== MAGIC) throw codeErr('format');
   const ver = field(root, 'ver');
   if (!isVer(ver)) {
-    throw codeErr(typeof ver === 'number' && Number.isInteger(ver) && ver > 2 ? 'newer' : 'format');
+    throw codeErr(typeof ver === 'number' && Number.isInteger(ver) && ver > FILE_VER ? 'newer' : 'format');
   }
   const k = field(root, 'kdf');
   if (!isObj(k) || field(k, 'name') !== 'argon2id') throw codeErr('format');

@@ -86,7 +86,10 @@ describe('key slots', () => {
       ['salt', unwrapDek(wrap, kek, { ...kdf, salt: flip(salt, 0) }, false, 'pin')],
       ...(['wrap', 'bio', 'body'] as KeyRole[]).map((r): [string, Promise<CryptoKey>] => ['role ' + r, unwrapDek(wrap, kek, kdf, false, r)]),
     ];
-    for (const [what, p] of cases) await expect(p, what).rejects.toThrow();
+    // settled together: awaiting them one by one leaves the later ones without a handler
+    // while they reject, which the test runner reports as an unhandled rejection
+    const settled = await Promise.allSettled(cases.map(([, p]) => p));
+    settled.forEach((r, i) => expect(r.status === 'rejected' && r.reason instanceof Error, cases[i]![0]).toBe(true));
     await expect(unwrapDek(wrap, kek, kdf, false, 'pin')).resolves.toBeDefined();
   });
 

@@ -14,7 +14,9 @@ import {
   wipeTrash,
   type MergeResult,
 } from './lifecycle';
-import { iso, isWiped, sanitizeEntry, tombFrom, type Entry } from './vault';
+import { sanitizeEntry } from './sanitize';
+import { iso } from './time';
+import { isWiped, tombFrom, type Entry } from './vault';
 
 const NOW = Date.UTC(2024, 4, 1, 8, 30);
 const DAY = 86_400_000;

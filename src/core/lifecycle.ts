@@ -1,11 +1,9 @@
 // The deletion lifecycle (live → trash → tombstone → gone) and the merge of two entry
 // lists. Pure: lists and the current time in, new lists out; entries are never changed
 // in place, and every entry in a result is either an input record or a fresh one.
-import { dedupeEntries, isWiped, tombFrom, ts, winner } from './vault';
-import type { Entry } from './vault';
-
-// vault.ts imports this module too (the sanitizer ages the trash); both sides only use
-// each other inside functions, never while the modules load.
+import { DAY_MS, ts } from './time';
+import { isDeleted, isWiped, tombFrom, type Entry } from './vault';
+import { addWinner, dedupeEntries, winner } from './winner';
 
 /** Days a deleted entry keeps its content in the trash. Must stay below TOMBSTONE_DAYS. */
 export const TRASH_DAYS = 30;
@@ -18,13 +16,8 @@ export const MAX_TOMBSTONES = 2000;
 /** How long the toast after a deletion offers to undo it. */
 export const UNDO_MS = 6000;
 
-const DAY_MS = 86_400_000;
 const TRASH_MS = TRASH_DAYS * DAY_MS;
 const TOMBSTONE_MS = TOMBSTONE_DAYS * DAY_MS;
-
-function isDeleted(e: Entry): boolean {
-  return !!e.deleted;
-}
 
 /** A final deletion at `time`: the tombstone shape with `updated` and `deleted` set to it. */
 export function tombstone(entry: Entry, time: string): Entry {
@@ -237,10 +230,7 @@ export interface MergeResult {
  */
 export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]): MergeResult {
   const index = new Map<string, Entry>();
-  for (const e of local) {
-    const had = index.get(e.id);
-    index.set(e.id, had === undefined ? e : winner(had, e));
-  }
+  for (const e of local) addWinner(index, e);
   let added = 0;
   let updated = 0;
   let deleted = 0;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { line } from '../core/text';
-import { sanitizeItems } from '../core/vault';
+import { sanitizeItems } from '../core/sanitize';
 import { hasVisible, itemsToBody, LineReader, lineToItem, linesToItems } from './checklist-text';
 
 describe('itemsToBody', () => {

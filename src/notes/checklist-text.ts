@@ -1,6 +1,7 @@
 // The plain-text form of checklists ("- [ ] " / "- [x] " lines) and the line
 // reading that converting, copying, importing and pasting share. Pure.
-import { CAPS, ITEMS_MAX, sanitizeItems, type Item } from '../core/vault';
+import { sanitizeItems } from '../core/sanitize';
+import { CAPS, ITEMS_MAX, type Item } from '../core/vault';
 import { isWs } from './markdown';
 
 /** One item per line, ticked ones as "- [x] ", others as "- [ ] "; no line feed after the last. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SK_NONE } from '../sketch/model';
-import { sanitizeEntry, type Entry } from '../core/vault';
+import { sanitizeEntry } from '../core/sanitize';
+import type { Entry } from '../core/vault';
 import {
   baseSig,
   convertQuestion,

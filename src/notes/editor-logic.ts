@@ -3,7 +3,10 @@
 // Pure: entries in, new lists and plans out; nothing is changed in place.
 import { SK_BYTES, SK_NONE, sanitizeSketch, type Sketch } from '../sketch/model';
 import { canon } from '../core/canon';
-import { CAPS, ITEMS_MAX, MAX_ENTRIES, liveCount, line, sanitizeEntry, type Entry, type EntryType } from '../core/vault';
+import { MAX_ENTRIES } from '../core/constants';
+import { sanitizeEntry } from '../core/sanitize';
+import { line } from '../core/text';
+import { CAPS, ITEMS_MAX, liveCount, type Entry, type EntryType } from '../core/vault';
 import type { Msg } from './list-logic';
 import { isWs } from './markdown';
 

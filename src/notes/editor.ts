@@ -6,7 +6,8 @@
 // features of their own; the editor reaches them through the controller by name and
 // holds the content itself while a feature is absent, so that nothing is lost.
 import { SK_NONE, type Sketch } from '../sketch/model';
-import { CAPS, entryType, iso, type Entry, type EntryType } from '../core/vault';
+import { iso } from '../core/time';
+import { CAPS, entryType, type Entry, type EntryType } from '../core/vault';
 import { MAX_TRASH, TRASH_DAYS, UNDO_MS } from '../core/lifecycle';
 import { cryptoId } from '../core/random';
 import { vaultOpen, type Ctx } from '../ui/context';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeEntry, type Entry } from '../core/vault';
+import { sanitizeEntry } from '../core/sanitize';
+import type { Entry } from '../core/vault';
 import { tombstone } from '../core/lifecycle';
 import {
   backupHintMsg,

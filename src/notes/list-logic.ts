@@ -2,7 +2,9 @@
 // filters, search, chips, the preview line, the badge, the count line, the backup hint.
 // Pure: no page, no storage. Entries are never changed; the caches below are keyed by
 // entry identity, which is safe because every change installs a fresh entry record.
-import { isWiped, line, ts, type Entry } from '../core/vault';
+import { line } from '../core/text';
+import { ts } from '../core/time';
+import { isWiped, type Entry } from '../core/vault';
 
 export interface Filters {
   /** null = all categories; '' = notes without category; otherwise one name, exactly. */

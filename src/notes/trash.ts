@@ -1,7 +1,9 @@
 // The trash view: the deleted notes that still hold their content, each with Restore
 // and Delete permanently, and Empty trash for all. Rows show type, title and deletion
 // date only, never content, and cannot be opened.
-import { MAX_ENTRIES, iso, liveCount, type Entry } from '../core/vault';
+import { MAX_ENTRIES } from '../core/constants';
+import { iso } from '../core/time';
+import { liveCount, type Entry } from '../core/vault';
 import { MAX_TRASH, TRASH_DAYS, tombstone } from '../core/lifecycle';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { trashBadge, trashOf } from './list-logic';

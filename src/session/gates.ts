@@ -2,7 +2,7 @@
 // every gate (`afterGate`, `enterApp`), the holds that "Lock now" set, and the secret
 // gate fields that are emptied whenever the window goes to the background.
 import { argon2Raw } from '../core/argon2';
-import { MAX_FILE_BYTES } from '../core/constants';
+import { KDF_DEFAULT, MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
 import { rand } from '../core/random';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { loadLockState } from './brake';
@@ -26,9 +26,8 @@ export const GATE_IDS = Object.freeze([
   'pin-pass',
 ] as const);
 
-export const KDF_CHOICES = Object.freeze([32768, 65536, 131072]);
+export const KDF_CHOICES = Object.freeze([32768, KDF_DEFAULT.m, 131072]);
 const BENCH_TEXT = new TextEncoder().encode('ovrel-notes: how long does one unlock take here?');
-const FILE_LIMIT_MB = 20;
 const BIO_HOLD_KEY = 'ov-notes-bio-hold';
 
 /** Empties every gate field, hides what the eyes revealed and clears the gate messages. */
@@ -98,7 +97,7 @@ export async function benchKdf(ctx: Ctx): Promise<void> {
   let ms: number;
   try {
     const t0 = performance.now();
-    await argon2Raw(BENCH_TEXT.slice(), { m: 65536, t: 3, p: 1, salt: rand(16) });
+    await argon2Raw(BENCH_TEXT.slice(), { ...KDF_DEFAULT, salt: rand(16) });
     ms = Math.round(performance.now() - t0);
   } catch {
     setText(ctx, 'setup-bench', '');
@@ -174,5 +173,5 @@ export function enterApp(ctx: Ctx): void {
   app.resetIdle?.();
   app.runPendingFile?.();
   app.dropExports?.();
-  if (s.storedLen > MAX_FILE_BYTES) ui.toast(ui.tr('toast.fileOver', { m: FILE_LIMIT_MB }), { ms: 8000 });
+  if (s.storedLen > MAX_FILE_BYTES) ui.toast(ui.tr('toast.fileOver', { m: MAX_FILE_MIB }), { ms: 8000 });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyVault, type Entry, type Settings } from '../core/vault';
+import type { Settings } from '../core/settings';
+import { emptyVault, type Entry } from '../core/vault';
 import { newNotesState } from '../notes/ops';
 import { fakeCtx, type FakeCtx } from './fake-ctx';
 import { lockOps } from './lock';

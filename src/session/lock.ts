@@ -1,7 +1,7 @@
 // Locking: the lock itself with everything it clears, the saving lock that lets the
 // open note and running writes finish first, the idle timer, the background rules and
 // the check a gate makes when it finishes while the window is away.
-import { SETTINGS_DEFAULT, type Settings } from '../core/vault';
+import { SETTINGS_DEFAULT, type Settings } from '../core/settings';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { clearMatchState } from './dom';
 

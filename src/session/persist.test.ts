@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_FILE_BYTES } from '../core/constants';
 import { decryptBody, parseFile } from '../core/file';
 import type { Kdf, Wrap } from '../core/keys';
-import { emptyVault, sanitizeEntry, type Entry, type Vault } from '../core/vault';
+import { sanitizeEntry } from '../core/sanitize';
+import { emptyVault, type Entry, type Vault } from '../core/vault';
 import { fakeCtx, memoryStore, type FakeCtx } from './fake-ctx';
 import { HARD_MAX, lockedErr, persist, rollback } from './persist';
 

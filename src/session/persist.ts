@@ -3,18 +3,19 @@
 // with a fresh IV and replaces the file. Writes are not queued: each one pins the state
 // it started from, re-checks it after encrypting, and starts over when a newer list or
 // new keys were installed meanwhile, so the file always ends with the newest state.
-import { MAX_FILE_BYTES } from '../core/constants';
+import { MAX_FILE_BYTES, MAX_READ_BYTES } from '../core/constants';
 import { codeErr, type CodedError } from '../core/errors';
 import { encryptBody, serializeFile } from '../core/file';
 import { purgeTombstones, wipeTrash } from '../core/lifecycle';
-import { newerKeys, newerType, type Entry, type Vault } from '../core/vault';
+import { newerKeys, newerType } from '../core/sanitize';
+import type { Entry, Vault } from '../core/vault';
 import type { Ctx } from '../ui/context';
 import { vaultSet } from './store';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
 export const GROW_SLACK = 4096;
 /** Hard bound for every write: one MiB below the read limit, so the file always opens again. */
-export const HARD_MAX = 40_894_464;
+export const HARD_MAX = MAX_READ_BYTES - 1024 * 1024;
 
 /** The vault was closed while the write ran; nothing was written and nothing is rolled back. */
 export function lockedErr(): CodedError {

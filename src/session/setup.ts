@@ -1,4 +1,5 @@
 // Set-up: a new key slot and the first, empty vault.
+import { KDF_DEFAULT } from '../core/constants';
 import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../core/keys';
 import { passCheck } from '../core/pass';
 import { rand } from '../core/random';
@@ -44,8 +45,8 @@ export async function doSetup(ctx: Ctx): Promise<void> {
   let foundFile = false;
   try {
     const chosen = Number(val(ctx, 'setup-kdf'));
-    const m = KDF_CHOICES.includes(chosen) ? chosen : 65536;
-    const kdf: Kdf = { m, t: 3, p: 1, salt: rand(16) };
+    const m = KDF_CHOICES.includes(chosen) ? chosen : KDF_DEFAULT.m;
+    const kdf: Kdf = { ...KDF_DEFAULT, m, salt: rand(16) };
     const kek = await deriveKek(passBytes(pass), kdf);
     const spare = await newDek();
     const wrap = await wrapDek(spare, kek, kdf);

@@ -2,7 +2,7 @@
 import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
-import { sanitizeVault } from '../core/vault';
+import { sanitizeVault } from '../core/sanitize';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';

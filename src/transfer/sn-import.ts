@@ -3,9 +3,12 @@
 // Authenticator and spreadsheet items are recognised by every sign we have and
 // never read into an entry.
 import { codeErr } from '../core/errors';
+import { isObj, type Rec } from '../core/json';
 import { MAX_TRASH } from '../core/lifecycle';
+import { sanitizeEntry } from '../core/sanitize';
 import { line } from '../core/text';
-import { CAPS, ITEMS_MAX, sanitizeEntry, type Entry } from '../core/vault';
+import { DAY_MS, daysOf, monthDays } from '../core/time';
+import { CAPS, ITEMS_MAX, isDeleted, type Entry } from '../core/vault';
 import { hasVisible, lineItems } from '../notes/checklist-text';
 import { isWs } from '../notes/markdown';
 import { htmlToText, lexToMd, lostCounts, type LostCounts } from './richtext';
@@ -73,12 +76,6 @@ export function snStats(): SnStats {
   };
 }
 
-type Rec = Record<string, unknown>;
-
-function isObj(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function has(o: Rec, key: string): boolean {
   return Object.hasOwn(o, key) && o[key] !== undefined;
 }
@@ -136,29 +133,6 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.
 // "Wed May 10 2023 01:18:26 GMT+0200 (Central European Summer Time)".
 const LONG_DATE = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) (\d{1,2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \([^()]{0,100}\))?$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_MS = 86_400_000;
-
-// Calendar arithmetic on plain numbers: a backup holds two or three dates per item,
-// and Date objects with their ISO formatting cost more than the JSON parse of them.
-
-function leap(y: number): boolean {
-  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
-function monthDays(y: number, m: number): number {
-  return m === 2 ? (leap(y) ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
-}
-
-/** Days since 1970-01-01 of a proleptic Gregorian date. */
-function daysOf(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
-}
-
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
 /** The canonical 24-character UTC form of a time, or null outside the years 0 to 9999. */
@@ -515,7 +489,7 @@ export function snImport(text: string, options: SnOptions = {}): SnResult {
       continue;
     }
     if (truthy(app, 'archived') || c.archived === true) stats.archived++;
-    (entry.deleted ? trashed : live).push(entry);
+    (isDeleted(entry) ? trashed : live).push(entry);
   }
 
   // The trash keeps the most recently changed ones; the sort is stable, so ties keep file order.

@@ -2,6 +2,7 @@
 // central directory, pick the entry, find its data through the local header
 // and inflate it under a size cap. Single-part archives without ZIP64 and
 // without encryption only. Pure apart from the platform's raw DEFLATE stream.
+import { MAX_FILE_BYTES } from '../core/constants';
 import { codeErr } from '../core/errors';
 
 /** The backup file inside a decrypted Standard Notes archive. */
@@ -9,7 +10,7 @@ export const ZIP_NAME_SN = 'Standard Notes Backup and Import File.txt';
 /** The name older exports (2020) gave the same file; taken only when the current one is missing. */
 export const ZIP_NAME_SN_OLD = 'Standard Notes Backup and Import File txt.txt';
 /** Largest entry we hand on, declared or inflated: 20 MiB. */
-export const ZIP_CAP = 20 * 1024 * 1024;
+export const ZIP_CAP = MAX_FILE_BYTES;
 
 const SIG_END = 0x06054b50;
 const SIG_CENTRAL = 0x02014b50;

@@ -2,7 +2,7 @@
 // time, screenshot protection), saved into the vault at once and rolled back when the
 // write fails, and two device preferences (colour theme, font size) that live in local
 // storage and are applied before anything is drawn.
-import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/vault';
+import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/settings';
 import type { KV } from '../platform/store';
 import { vaultOpen, type Ctx } from './context';
 

@@ -62,7 +62,7 @@ function hPrime(outLen: number, x: Uint8Array, out: Uint8Array): Uint8Array {
     out.set(bytes(hash(outLen).update(first).digest()));
   } else {
     const r = Math.ceil(outLen / 32) - 2;
-    let v = first;
+    let v: Uint8Array = first;
     for (let i = 0; i < r; i++) {
       v = bytes(hash(64).update(v).digest());
       out.set(v.subarray(0, 32), i * 32);

@@ -7,6 +7,7 @@ import { rand } from '../core/random';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
+import { dropParsed, prewarmLock } from './prewarm';
 import { migrateStore, vaultGet } from './store';
 
 /** The thirteen secret input fields of the program. */
@@ -70,6 +71,7 @@ export async function boot(ctx: Ctx): Promise<void> {
   } else {
     ui.screen('lock');
     app.renderPinGate?.();
+    prewarmLock(ctx);
     setTimeout(() => {
       if (vaultOpen(s)) return;
       focusLater(ctx, shown(ctx, 'pin-box') ? 'lock-pin' : 'lock-pass', 0);
@@ -160,6 +162,7 @@ export function enterApp(ctx: Ctx): void {
   const { ui, app } = ctx;
   if (app.leaveGate?.()) return;
   if (!vaultOpen(s)) return;
+  dropParsed();
   app.applySecure?.();
   ui.screen('app');
   ui.tab('list');

@@ -7,6 +7,7 @@ import { vaultOpen, type Ctx } from '../ui/context';
 import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
+import { takeParsed } from './prewarm';
 import { vaultGet } from './store';
 
 export async function doUnlock(ctx: Ctx): Promise<void> {
@@ -61,7 +62,7 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
     }
     let file: ReturnType<typeof parseFile>;
     try {
-      file = parseFile(text);
+      file = takeParsed(text) ?? parseFile(text);
     } catch (e) {
       // Not ours, damaged before the key, or from a newer version: nothing was tried.
       release();

@@ -1,0 +1,148 @@
+// The body of a save, made in pieces so that no single task holds the page.
+//
+// Entries are immutable records: a changed note is a new record. So the JSON of
+// each record is made once and kept (as UTF-8 bytes) for as long as the record
+// lives, and a save of 5,000 notes where one changed encodes one note and copies
+// the rest. The bytes are exactly those of `bodyJson`; the encryption runs in the
+// platform's crypto, off this thread, and the Base64 text is made in slices with
+// a yield to the page between them.
+import { FILE_VER } from './constants';
+import { bufToB64 } from './encoding';
+import { codeErr } from './errors';
+import { prune } from './file';
+import { aad, type Body, type Kdf } from './keys';
+import { rand } from './random';
+
+/** The longest stretch of work between two yields, in ms. */
+const SLICE_MS = 8;
+/** Bytes of ciphertext per Base64 slice (a multiple of 3, so the slices join). */
+const B64_SLICE = 3 * 256 * 1024;
+
+const utf8 = new TextEncoder();
+const recordBytes = new WeakMap<object, Uint8Array>();
+
+type Yield = () => Promise<void>;
+
+/** Gives the page a turn: input and frames run before the next piece. */
+export const yieldToPage: Yield = (() => {
+  const sched = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof sched?.yield === 'function') return () => sched.yield!();
+  if (typeof MessageChannel === 'function') {
+    return () =>
+      new Promise<void>((ok) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          ch.port1.close();
+          ok();
+        };
+        ch.port2.postMessage(0);
+      });
+  }
+  return () => new Promise<void>((ok) => setTimeout(ok, 0));
+})();
+
+/** Calls `step` for 0..n-1 and yields whenever a slice of time is used up. */
+async function inSlices(n: number, step: (i: number) => void, give: Yield): Promise<void> {
+  let t0 = performance.now();
+  for (let i = 0; i < n; i++) {
+    step(i);
+    if (performance.now() - t0 > SLICE_MS) {
+      await give();
+      t0 = performance.now();
+    }
+  }
+}
+
+function jsonOf(v: unknown): string | undefined {
+  return JSON.stringify(prune(v)) as string | undefined;
+}
+
+/** The UTF-8 JSON of one record, made once per record. */
+function bytesOfRecord(e: unknown): Uint8Array {
+  if (e === null || typeof e !== 'object') return utf8.encode(jsonOf(e) ?? 'null');
+  let b = recordBytes.get(e);
+  if (!b) {
+    b = utf8.encode(jsonOf(e) ?? 'null');
+    recordBytes.set(e, b);
+  }
+  return b;
+}
+
+/**
+ * The UTF-8 bytes of `bodyJson(vault)`, the entries taken from the per-record store.
+ * The vault is a plain record, so its text is its members' texts in key order, with
+ * the members that JSON leaves out (undefined, functions) left out here too.
+ */
+export async function bodyBytes(vault: object, give: Yield = yieldToPage): Promise<Uint8Array> {
+  const top = prune(vault) as Record<string, unknown>;
+  const parts: (string | Uint8Array[])[] = [];
+  for (const k of Object.keys(top)) {
+    const v = top[k];
+    if (k === 'entries' && Array.isArray(v)) {
+      const list: Uint8Array[] = new Array(v.length);
+      await inSlices(v.length, (i) => (list[i] = bytesOfRecord(v[i])), give);
+      parts.push(JSON.stringify(k) + ':', list);
+      continue;
+    }
+    const text = jsonOf(v);
+    if (text !== undefined) parts.push(JSON.stringify(k) + ':' + text);
+  }
+  const pieces: Uint8Array[] = [utf8.encode('{')];
+  let first = true;
+  for (const p of parts) {
+    if (typeof p === 'string') {
+      pieces.push(utf8.encode((first ? '' : ',') + p));
+    } else {
+      pieces.push(utf8.encode('['));
+      p.forEach((b, i) => {
+        if (i) pieces.push(COMMA);
+        pieces.push(b);
+      });
+      pieces.push(utf8.encode(']'));
+    }
+    first = false;
+  }
+  pieces.push(utf8.encode('}'));
+  let len = 0;
+  for (const p of pieces) len += p.length;
+  const out = new Uint8Array(len);
+  let o = 0;
+  for (const p of pieces) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
+
+const COMMA = utf8.encode(',');
+
+/** Base64 of `bytes`, made in slices with a yield between them. */
+export async function b64InSlices(bytes: Uint8Array, give: Yield = yieldToPage): Promise<string> {
+  const n = Math.ceil(bytes.length / B64_SLICE);
+  const out: string[] = new Array(n);
+  await inSlices(n, (i) => (out[i] = bufToB64(bytes.subarray(i * B64_SLICE, (i + 1) * B64_SLICE))), give);
+  return out.join('');
+}
+
+/**
+ * Encrypts the vault record as `encryptBody` does, and gives the ciphertext's Base64
+ * with it, for `serializeFile`.
+ */
+export async function sealBody(vault: object, dek: CryptoKey, kdf: Kdf, give: Yield = yieldToPage): Promise<{ body: Body; ctText: string }> {
+  const plain = await bodyBytes(vault, give);
+  const iv = rand(12);
+  let ct: Uint8Array;
+  try {
+    ct = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad(kdf, 'body', FILE_VER) as BufferSource, tagLength: 128 },
+        dek,
+        plain as BufferSource,
+      ),
+    );
+  } finally {
+    plain.fill(0);
+  }
+  if (ct.length < 16) throw codeErr('format');
+  return { body: { iv, ct, ver: FILE_VER }, ctText: await b64InSlices(ct, give) };
+}

@@ -1,6 +1,8 @@
 // Start-up order of the page.
 import { setArgon2Engine } from './core/argon2';
+import { setBodyCipher } from './core/seal';
 import { probeArgon2, workerArgon2Engine } from './platform/argon2-engine';
+import { workerBodyCipher } from './platform/cipher-engine';
 import { cryptoReady } from './platform/facilities';
 import { pageStorage } from './platform/store';
 import { createApp } from './ui/app';
@@ -13,6 +15,7 @@ const html = document.documentElement;
 applyPrefs(pageStorage);
 const engine = workerArgon2Engine();
 setArgon2Engine(engine);
+setBodyCipher(workerBodyCipher());
 const { app, ctx } = createApp();
 installRouting(app);
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bufToB64 } from './encoding';
 import { bodyJson, decryptBody, parseFile, serializeFile } from './file';
 import { newDek, wrapDek, type Kdf } from './keys';
-import { b64InSlices, bodyBytes, sealBody } from './seal';
+import { b64InSlices, bodyBytes, sealBody, setBodyCipher } from './seal';
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const noYield = async () => {};
@@ -52,7 +52,11 @@ describe('b64InSlices', () => {
 });
 
 describe('sealBody', () => {
-  it('writes a file that opens to the same vault', async () => {
+  it.each([
+    ['the default cipher', null],
+    ['a cipher that fails (its worker gone): encrypted here instead', async () => Promise.reject(new Error('worker gone'))],
+  ] as const)('%s: writes a file that opens to the same vault', async (_, installed) => {
+    setBodyCipher(installed);
     const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
     const kek = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, ['wrapKey', 'unwrapKey']);
     const dek = await newDek();
@@ -62,5 +66,6 @@ describe('sealBody', () => {
     expect(ctText).toBe(bufToB64(body.ct));
     const file = parseFile(serializeFile(kdf, wrap, body, ctText));
     expect(await decryptBody(file.body, dek, file.kdf)).toEqual(JSON.parse(bodyJson(vault)));
+    setBodyCipher(null);
   });
 });

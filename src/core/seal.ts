@@ -74,11 +74,14 @@ function bytesOfRecord(e: unknown): Uint8Array {
  * the members that JSON leaves out (undefined, functions) left out here too.
  */
 export async function bodyBytes(vault: object, give: Yield = yieldToPage): Promise<Uint8Array> {
-  const top = prune(vault) as Record<string, unknown>;
+  const top = vault as Record<string, unknown>;
   const parts: (string | Uint8Array[])[] = [];
   for (const k of Object.keys(top)) {
     const v = top[k];
+    // the members bodyJson drops wherever they stand, here at the top
+    if ((k === 'hide' && v === false) || (k === 'sk' && Array.isArray(v) && v.length === 0)) continue;
     if (k === 'entries' && Array.isArray(v)) {
+      // each record as it is held, so that its bytes are found again at the next save
       const list: Uint8Array[] = new Array(v.length);
       await inSlices(v.length, (i) => (list[i] = bytesOfRecord(v[i])), give);
       parts.push(JSON.stringify(k) + ':', list);
@@ -116,6 +119,14 @@ export async function bodyBytes(vault: object, give: Yield = yieldToPage): Promi
 
 const COMMA = utf8.encode(',');
 
+/**
+ * Makes the bytes of every record ahead, a slice at a time (the page calls it in idle
+ * time after an unlock), so that even the first save only encodes what changed.
+ */
+export async function prepareRecords(entries: readonly unknown[], give: Yield): Promise<void> {
+  await inSlices(entries.length, (i) => void bytesOfRecord(entries[i]), give);
+}
+
 /** Base64 of `bytes`, made in slices with a yield between them. */
 export async function b64InSlices(bytes: Uint8Array, give: Yield = yieldToPage): Promise<string> {
   const n = Math.ceil(bytes.length / B64_SLICE);
@@ -124,24 +135,47 @@ export async function b64InSlices(bytes: Uint8Array, give: Yield = yieldToPage):
   return out.join('');
 }
 
+/** Zeroes bytes that are still here (a buffer moved to a worker is empty, and cannot be filled). */
+function wipe(b: Uint8Array): void {
+  if (b.byteLength) b.fill(0);
+}
+
+/** AES-GCM of a save's body: plaintext, key, IV and associated data in, ciphertext out. */
+export type BodyCipher = (plain: Uint8Array, key: CryptoKey, iv: Uint8Array, ad: Uint8Array) => Promise<Uint8Array>;
+
+/** The platform's AES-GCM on this thread. */
+export const sameThreadCipher: BodyCipher = async (plain, key, iv, ad) =>
+  new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: ad as BufferSource, tagLength: 128 }, key, plain as BufferSource),
+  );
+
+let cipher: BodyCipher = sameThreadCipher;
+
+/** Installs the cipher every save uses (the page's runs in a worker); null for the default. */
+export function setBodyCipher(next: BodyCipher | null): void {
+  cipher = next ?? sameThreadCipher;
+}
+
 /**
  * Encrypts the vault record as `encryptBody` does, and gives the ciphertext's Base64
  * with it, for `serializeFile`.
  */
 export async function sealBody(vault: object, dek: CryptoKey, kdf: Kdf, give: Yield = yieldToPage): Promise<{ body: Body; ctText: string }> {
-  const plain = await bodyBytes(vault, give);
-  const iv = rand(12);
+  const ad = aad(kdf, 'body', FILE_VER);
+  let iv = rand(12);
+  let plain = await bodyBytes(vault, give);
   let ct: Uint8Array;
   try {
-    ct = new Uint8Array(
-      await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad(kdf, 'body', FILE_VER) as BufferSource, tagLength: 128 },
-        dek,
-        plain as BufferSource,
-      ),
-    );
+    ct = await cipher(plain, dek, iv, ad);
+  } catch (e) {
+    if (cipher === sameThreadCipher) throw e;
+    // The installed cipher failed (its worker is gone): the bytes again, here, under a fresh IV.
+    wipe(plain);
+    iv = rand(12);
+    plain = await bodyBytes(vault, give);
+    ct = await sameThreadCipher(plain, dek, iv, ad);
   } finally {
-    plain.fill(0);
+    wipe(plain);
   }
   if (ct.length < 16) throw codeErr('format');
   return { body: { iv, ct, ver: FILE_VER }, ctText: await b64InSlices(ct, give) };

@@ -7,7 +7,7 @@ import { rand } from '../core/random';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
-import { dropParsed, prewarmLock } from './prewarm';
+import { afterUnlock, prewarmLock } from './prewarm';
 import { migrateStore, vaultGet } from './store';
 
 /** The thirteen secret input fields of the program. */
@@ -162,7 +162,7 @@ export function enterApp(ctx: Ctx): void {
   const { ui, app } = ctx;
   if (app.leaveGate?.()) return;
   if (!vaultOpen(s)) return;
-  dropParsed();
+  afterUnlock(ctx);
   app.applySecure?.();
   ui.screen('app');
   ui.tab('list');

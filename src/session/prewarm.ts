@@ -6,9 +6,11 @@
 // without a key; the next key on the lock screen readies it again.
 //
 // Nothing secret is touched here: the file is ciphertext, and the parsed copy is
-// only used when the text read at Enter is exactly the text parsed.
+// only used when the text read at Enter is exactly the text parsed. After the
+// unlock, the records' save texts are made in idle time (see afterUnlock).
 import { prepareArgon2 } from '../core/argon2';
 import { parseFile, type ParsedFile } from '../core/file';
+import { prepareRecords } from '../core/seal';
 import { vaultOpen, type Ctx } from '../ui/context';
 import { vaultGet } from './store';
 
@@ -77,7 +79,13 @@ export function takeParsed(text: string): ParsedFile | null {
   return parsed && parsed.text === text ? parsed.file : null;
 }
 
-/** Forgets the parsed copy (the vault is open: its ciphertext is of no use any more). */
-export function dropParsed(): void {
+/**
+ * The vault is open: the parsed copy of the file is of no use any more, and the
+ * records' save texts are made in idle time, so that the first save is as quick as
+ * the later ones.
+ */
+export function afterUnlock(ctx: Ctx): void {
   parsed = null;
+  const entries = ctx.state.VAULT?.entries;
+  if (entries) void prepareRecords(entries, () => new Promise<void>((ok) => idle(ok)));
 }

@@ -9,8 +9,9 @@ export default async function setup(project: TestProject) {
     console.error(NO_CHROMIUM);
     throw new Error(NO_CHROMIUM);
   }
-  const dist = new URL('../dist/', import.meta.url).pathname;
-  if (!existsSync(dist + 'index.html')) throw new Error('dist/ is missing: run "npm run build" before the browser tests.');
+  // The test build: the shipped page plus the hook the flows reach the controller through.
+  const dist = new URL('../dist-e2e/', import.meta.url).pathname;
+  if (!existsSync(dist + 'index.html')) throw new Error('dist-e2e/ is missing: run "npm run build:e2e" before the browser tests.');
   const { server, url } = await serveDir(dist, 0);
   project.provide('baseUrl', url);
   return () => new Promise<void>((ok) => server.close(() => ok()));

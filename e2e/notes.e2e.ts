@@ -187,8 +187,8 @@ describe('the list', () => {
 
     await page.click('#cat-chips >> text=Work');
     expect(await rowTitles(page)).toEqual(['Drawing', 'Tie A']);
-    // the active category has its rename chip and the rows carry no category label
-    expect(await page.$$eval('#cat-chips .chip-pair .chip', (els) => els.map((e) => e.textContent))).toEqual(['Work', '✎']);
+    // the active category is marked (renaming it is not offered yet) and the rows carry no category label
+    expect(await page.$$eval('#cat-chips .chip.on', (els) => els.map((e) => e.textContent))).toEqual(['Work']);
     expect(await page.$$eval('#entry-list .pill.cat', (els) => els.length)).toBe(0);
     await page.click('#cat-chips >> text=☐ Open');
     expect(await rowTitles(page)).toEqual([]);

@@ -5,9 +5,10 @@ import { probeArgon2, workerArgon2Engine } from './platform/argon2-engine';
 import { workerBodyCipher } from './platform/cipher-engine';
 import { cryptoReady } from './platform/facilities';
 import { pageStorage } from './platform/store';
-import { createApp } from './ui/app';
-import { installRouting } from './ui/routing';
-import { applyPrefs } from './ui/settings';
+import { createApp } from './app';
+import { exposeForTests } from './app/test-hook';
+import { applyPrefs } from './settings';
+import { installRouting } from './ui';
 
 const html = document.documentElement;
 
@@ -17,7 +18,9 @@ const engine = workerArgon2Engine();
 setArgon2Engine(engine);
 setBodyCipher(workerBodyCipher());
 const { app, ctx } = createApp();
-installRouting(app);
+// Only the browser tests' build sets this flag; the shipped build drops the call and the module.
+if (__OVREL_TEST__) exposeForTests(window as { __ovrelTest?: unknown }, app, ctx);
+installRouting(app, ctx.hooks);
 
 /** Without the cryptographic facilities nothing can work: one card, and nothing else. */
 function noCrypto(): void {
@@ -44,20 +47,18 @@ async function start(): Promise<void> {
   if (!ok) {
     noCrypto();
     // Header and footer in the chosen language, like the card; nothing else is wired.
-    app.applyI18n?.();
+    app.applyI18n();
     html.dataset.ready = '1';
     return;
   }
   // A change of the set-up screen's cost choice reaches `kdfChanged` through the
   // page's change routing, which marks the choice as the user's own.
-  app.wireSketch?.();
-  app.wireToast?.();
-  app.wireDialog?.();
+  app.wireToast();
+  app.wireDialog();
   if (ctx.state.deskBridge) desktopLayout();
-  app.enhancePassFields?.();
-  app.applyI18n?.();
-  app.dropExports?.();
-  await app.boot?.();
+  app.enhancePassFields();
+  app.applyI18n();
+  await app.boot();
   html.dataset.ready = '1';
 }
 

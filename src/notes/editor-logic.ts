@@ -9,15 +9,13 @@ import { line } from '../core/text';
 import { CAPS, ITEMS_MAX, liveCount, type Entry, type EntryType } from '../core/vault';
 import type { Msg } from './list-logic';
 import { isWs } from './markdown';
+import type { Row } from '../context/rooms';
+
+export type { Row } from '../context/rooms';
 
 /** Milliseconds from the last change to the autosave. */
 export const AUTOSAVE_MS = 1500;
 
-/** A checklist row as the form holds it: the text as typed and the tick. */
-export interface Row {
-  readonly text: string;
-  readonly done: boolean;
-}
 
 /** The note as the form holds it at this moment. */
 export interface Draft {

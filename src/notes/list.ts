@@ -3,7 +3,7 @@
 // redraws and rebuilt only when their note or the way they are drawn changed; what the
 // user sees is the same as a redraw from scratch.
 import type { Entry } from '../core/vault';
-import type { Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
 import {
   backupHintMsg,
   badge,
@@ -18,6 +18,7 @@ import {
   type Chip,
 } from './list-logic';
 import type { NotesShared } from './shared';
+import type { NotesCtx } from './state';
 
 /** Rows per block of the list (see placeRows). */
 const ROWS_PER_BLOCK = 40;
@@ -26,7 +27,7 @@ const ROW_EST_REM = 4.55;
 /** More cached rows than live notes by this much, and the cache is tidied. */
 const CACHE_SLACK = 64;
 
-export function listOps(ctx: Ctx, shared: NotesShared) {
+export function listOps(ctx: NotesCtx, shared: NotesShared) {
   const s = ctx.state;
   const { ui } = ctx;
   const { el } = ui;
@@ -66,17 +67,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
         b.title = ui.tr('chip.openTitle');
         out.push(b);
       } else if (c.kind === 'none') out.push(chipEl(ui.tr('chip.none'), 'setCatFilter', c.on, ''));
-      else if (c.on) {
-        // the active category and its rename chip stay together when the line wraps
-        const pair = el('span', 'chip-pair');
-        pair.append(chipEl(c.name, 'setCatFilter', true, c.name));
-        const r = chipEl('✎', 'renameCat', false, c.name);
-        r.removeAttribute('aria-pressed');
-        r.title = ui.tr('chip.rename');
-        r.setAttribute('aria-label', ui.tr('chip.rename'));
-        pair.append(r);
-        out.push(pair);
-      } else out.push(chipEl(c.name, 'setCatFilter', false, c.name));
+      else out.push(chipEl(c.name, 'setCatFilter', c.on, c.name));
     }
     box.replaceChildren(...out);
     box.hidden = out.length === 0;
@@ -221,9 +212,6 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
     const { stored, sorted } = sortedOf(v.entries);
     renderChips(sorted);
     renderTrashBtn();
-    const selBtn = ui.$('sel-btn');
-    if (selBtn) selBtn.hidden = !ctx.app.selStart;
-    ctx.app.renderBioAlert?.();
     renderBackupHint();
     const shown = filterNotes(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
     s.shownIds = shown.map((e) => e.id);
@@ -235,7 +223,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
     if (!box) return;
     if (shown.length === 0) {
       box.replaceChildren(el('p', 'list-msg', ui.tr(stored.length ? 'list.noMatch' : 'list.empty')));
-      ctx.app.renderSelBar?.();
+      callEach(ctx.hooks.listDrawn);
       setCount('');
       return;
     }
@@ -244,7 +232,7 @@ export function listOps(ctx: Ctx, shared: NotesShared) {
       const live = new Set(stored);
       for (const [id, r] of shared.rows) if (!live.has(r.entry)) shared.rows.delete(id);
     }
-    ctx.app.renderSelBar?.();
+    callEach(ctx.hooks.listDrawn);
     const m = countMsg(shown.length, stored.length);
     setCount(ui.tr(m.key, m.params));
   }

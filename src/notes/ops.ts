@@ -1,49 +1,34 @@
-// The notes feature as the controller exposes it: list, editor and trash view.
-import type { Ctx, NotesState } from '../ui/context';
+// The notes feature as the controller exposes it: list, editor and trash view, with
+// the hooks through which it resets on lock, renders its views and keeps the editor
+// beside the list on the desktop.
 import { editorOps } from './editor';
 import { listOps } from './list';
 import { newShared } from './shared';
+import { resetNotesState, type NotesCtx } from './state';
 import { trashOps } from './trash';
 
-/** The notes' part of the state (locking's included), as a fresh, closed program has it. */
-export function newNotesState(): NotesState {
-  return {
-    editing: false,
-    editId: null,
-    formType: 'text',
-    editBase: null,
-    autosaveTimer: null,
-    catFilter: null,
-    favFilter: false,
-    openFilter: false,
-    search: '',
-    shownIds: [],
-    selMode: false,
-    selIds: new Set(),
-    idleTimer: null,
-    lastActivity: 0,
-    bgAway: false,
-    hiddenAt: 0,
-  };
-}
-
-export function notesOps(ctx: Ctx) {
+export function notesOps(ctx: NotesCtx) {
+  const s = ctx.state;
+  const { hooks } = ctx;
   const shared = newShared();
   const list = listOps(ctx, shared);
   const editor = editorOps(ctx);
   const trash = trashOps(ctx);
 
-  ctx.hooks.enterApp.push(() => {
+  hooks.enterApp.push(() => {
     list.ops.renderList();
     editor.ops.renderDeskPane();
   });
-  ctx.hooks.clear.push(() => {
+  hooks.commit.push(() => editor.ops.commitEditor(true));
+  hooks.lock.push(() => {
+    resetNotesState(s);
     list.dropRows();
     editor.dropHeld();
+    editor.ops.setEntryType('text');
   });
-  ctx.hooks.relabel.push(() => {
-    if (!ctx.state.VAULT || !ctx.state.DEK) return;
-    if (ctx.state.editing) {
+  hooks.relabel.push(() => {
+    if (!s.VAULT || !s.DEK) return;
+    if (s.editing) {
       editor.ops.renderAddTitle();
       editor.ops.renderCounter();
       editor.renderMeta();
@@ -51,6 +36,16 @@ export function notesOps(ctx: Ctx) {
     list.ops.renderList();
     trash.renderTrash();
   });
+  // Leaving the editor saves it; on the desktop the list keeps it open beside it.
+  hooks.leaveView.push((next) => {
+    if (s.editing && next !== 'add' && !(s.desktop && next === 'list')) editor.ops.closeEditor();
+  });
+  hooks.viewShown.push(() => editor.ops.renderDeskPane());
+  hooks.views.list.push(() => list.ops.renderList());
+  hooks.views.trash.push(() => trash.renderTrash());
+  hooks.editor.moved.push(() => list.ops.markSel());
 
   return { ...list.ops, ...editor.ops, ...trash };
 }
+
+export type NotesOps = ReturnType<typeof notesOps>;

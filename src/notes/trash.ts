@@ -5,18 +5,18 @@ import { MAX_ENTRIES } from '../core/constants';
 import { iso } from '../core/time';
 import { liveCount, type Entry } from '../core/vault';
 import { MAX_TRASH, TRASH_DAYS, tombstone } from '../core/lifecycle';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { NotesCtx } from './state';
 import { trashBadge, trashOf } from './list-logic';
 import { titleOf } from './shared';
 
-export function trashOps(ctx: Ctx) {
+export function trashOps(ctx: NotesCtx) {
   const s = ctx.state;
   const { ui } = ctx;
   const { el } = ui;
 
   function persist(): Promise<void> {
-    if (!ctx.app.persist) return Promise.reject(new Error('locked'));
-    return ctx.app.persist() as Promise<void>;
+    return ctx.app.persist();
   }
 
   function openTrash(): void {
@@ -44,7 +44,7 @@ export function trashOps(ctx: Ctx) {
     }
     const empty = ui.$('trash-empty-btn');
     if (empty) empty.hidden = n === 0;
-    ctx.app.renderTrashBtn?.();
+    ctx.app.renderTrashBtn();
     const box = ui.$('trash-list');
     if (!box) return;
     if (n === 0) {
@@ -80,14 +80,14 @@ export function trashOps(ctx: Ctx) {
   /** Redraws what shows the vault after a write of this view. */
   function redraw(): void {
     renderTrash();
-    ctx.app.renderList?.();
+    ctx.app.renderList();
   }
 
   async function write(snapshot: readonly Entry[], entries: readonly Entry[], okKey: string): Promise<boolean> {
     try {
       await persist();
     } catch (err) {
-      ctx.app.rollback?.(snapshot, entries)?.(err);
+      ctx.app.rollback(snapshot, entries)(err);
       if (vaultOpen(s)) redraw();
       return false;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brakeWait, countFailure, LOCK_KEY, loadLockState, resetBrake } from './brake';
-import { fakeCtx, memoryKv } from './fake-ctx';
+import { fakeCtx, memoryKv } from '../../test/doubles/fake-ctx';
 
 const NOW = 1_750_000_000_000;
 

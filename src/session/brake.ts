@@ -2,13 +2,13 @@
 // wait, 2 s after the third failure, rising by 2 s per failure up to 30 s. The count
 // lives in local storage so that a reload does not reset it, and it never expires with
 // time: the clock of an unlocked phone is in an attacker's hands.
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 
 export const LOCK_KEY = 'ov-notes-lock';
 /** The longest wait, also the cap applied to a stored time far in the future. */
 export const BRAKE_MAX_MS = 30_000;
 
-export function saveLockState(ctx: Ctx): void {
+export function saveLockState(ctx: SessionCtx): void {
   const s = ctx.state;
   try {
     const kv = s.kv();
@@ -25,7 +25,7 @@ export function saveLockState(ctx: Ctx): void {
  * counts only up to 30 s from now. Another window of the program may have counted
  * attempts meanwhile, so this runs before every attempt.
  */
-export function loadLockState(ctx: Ctx, now: number = Date.now()): void {
+export function loadLockState(ctx: SessionCtx, now: number = Date.now()): void {
   const s = ctx.state;
   let rec: unknown;
   try {
@@ -43,7 +43,7 @@ export function loadLockState(ctx: Ctx, now: number = Date.now()): void {
 }
 
 /** One counted failure: from the third on the next attempt waits. */
-export function countFailure(ctx: Ctx, now: number = Date.now()): void {
+export function countFailure(ctx: SessionCtx, now: number = Date.now()): void {
   const s = ctx.state;
   s.failCount += 1;
   if (s.failCount >= 3) s.lockedUntil = now + Math.min(BRAKE_MAX_MS, 2000 * (s.failCount - 2));
@@ -51,14 +51,14 @@ export function countFailure(ctx: Ctx, now: number = Date.now()): void {
 }
 
 /** A successful gate: count and wait are gone, and so is the stored key. */
-export function resetBrake(ctx: Ctx): void {
+export function resetBrake(ctx: SessionCtx): void {
   ctx.state.failCount = 0;
   ctx.state.lockedUntil = 0;
   saveLockState(ctx);
 }
 
 /** Whole seconds still to wait, rounded up; 0 when an attempt may be made now. */
-export function brakeWait(ctx: Ctx, now: number = Date.now()): number {
+export function brakeWait(ctx: SessionCtx, now: number = Date.now()): number {
   const left = ctx.state.lockedUntil - now;
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }

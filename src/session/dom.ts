@@ -1,21 +1,21 @@
 // The few page touches of the session code, kept in small functions so that the
 // session logic also runs under Node with a minimal fake context (where `$` may
 // answer null for everything).
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
-export function val(ctx: Ctx, id: string): string {
+export function val(ctx: SessionCtx, id: string): string {
   const el = ctx.ui.$(id) as Field | null;
   return el && typeof el.value === 'string' ? el.value : '';
 }
 
-export function setVal(ctx: Ctx, id: string, value: string): void {
+export function setVal(ctx: SessionCtx, id: string, value: string): void {
   const el = ctx.ui.$(id) as Field | null;
   if (el && 'value' in el) el.value = value;
 }
 
-export function setText(ctx: Ctx, id: string, text: string): void {
+export function setText(ctx: SessionCtx, id: string, text: string): void {
   const el = ctx.ui.$(id);
   if (el) el.textContent = text;
 }
@@ -24,11 +24,11 @@ export function setText(ctx: Ctx, id: string, text: string): void {
  * Puts the focus into a gate's first field once the screen is drawn, but never takes
  * it away from where the user or an open question already put it.
  */
-export function focusLater(ctx: Ctx, id: string, ms = 100): void {
+export function focusLater(ctx: SessionCtx, id: string, ms = 100): void {
   setTimeout(() => {
     const el = ctx.ui.$(id) as HTMLElement | null;
     if (!el || typeof el.focus !== 'function' || isHidden(el)) return;
-    if (ctx.app.dialogOpen?.() === true) return;
+    if (ctx.ui.dialogOpen()) return;
     const doc = (globalThis as { document?: Document }).document;
     const now = doc?.activeElement;
     if (now && now !== doc.body && now !== doc.documentElement && now !== el) return;
@@ -41,7 +41,7 @@ function isHidden(el: HTMLElement): boolean {
   return !!el.closest('[hidden]');
 }
 
-export function shown(ctx: Ctx, id: string): boolean {
+export function shown(ctx: SessionCtx, id: string): boolean {
   const el = ctx.ui.$(id) as HTMLElement | null;
   return !!el && !isHidden(el);
 }
@@ -49,7 +49,7 @@ export function shown(ctx: Ctx, id: string): boolean {
 const labels = new WeakMap<HTMLElement, { text: string; lang: string }>();
 
 /** Disables a button and labels it with a busy text; `busyButton(ctx, id, null)` restores it. */
-export function busyButton(ctx: Ctx, id: string, key: string | null): void {
+export function busyButton(ctx: SessionCtx, id: string, key: string | null): void {
   const b = ctx.ui.$(id) as HTMLButtonElement | null;
   if (!b) return;
   if (key) {
@@ -64,23 +64,23 @@ export function busyButton(ctx: Ctx, id: string, key: string | null): void {
   if (!was) return;
   // After a language switch the remembered label is in the old language: let the
   // page's own translation put the right one back.
-  if (was.lang !== ctx.state.lang && ctx.app.applyI18n) ctx.app.applyI18n();
+  if (was.lang !== ctx.state.lang) ctx.ui.applyI18n();
   else b.textContent = was.text;
 }
 
 /** Turns the show-passphrase toggles inside the given containers back to hidden. */
-export function maskIn(ctx: Ctx, ...ids: string[]): void {
+export function maskIn(ctx: SessionCtx, ...ids: string[]): void {
   for (const id of ids) {
     const scope = ctx.ui.$(id);
-    if (scope) ctx.app.maskInputs?.(scope);
+    if (scope) ctx.ui.maskInputs(scope);
   }
 }
 
 /** Shows the text of the password fields inside a container (the suggestion must be readable). */
-export function revealIn(ctx: Ctx, id: string): void {
+export function revealIn(ctx: SessionCtx, id: string): void {
   const scope = ctx.ui.$(id);
   if (!scope || typeof scope.querySelectorAll !== 'function') return;
-  scope.querySelectorAll<HTMLElement>('[data-showpass]').forEach((b) => ctx.app.setEye?.(b, true));
+  scope.querySelectorAll<HTMLElement>('[data-showpass]').forEach((b) => ctx.ui.setEye(b, true));
 }
 
 /**

@@ -7,7 +7,7 @@ import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../c
 import { emptyVault, type Vault } from '../core/vault';
 import { nodeArgon2Engine } from '../../test/argon2-node';
 import { LOCK_KEY } from './brake';
-import { fakeCtx, memoryKv, memoryStore, type FakeCtx } from './fake-ctx';
+import { fakeCtx, memoryKv, memoryStore, type FakeCtx } from '../../test/doubles/fake-ctx';
 import { sessionOps } from './ops';
 
 const PASS = 'a passphrase for the tests';

@@ -4,13 +4,19 @@
 import { argon2Raw } from '../core/argon2';
 import { KDF_DEFAULT, MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
 import { rand } from '../core/random';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
 import { afterUnlock, prewarmLock } from './prewarm';
 import { migrateStore, vaultGet } from './store';
 
-/** The thirteen secret input fields of the program. */
+/**
+ * The secret input fields of the program, those of gates still to come included (PIN,
+ * fingerprint, passphrase change, backup import): emptying an absent field costs nothing,
+ * and a field that lands later is covered from its first day.
+ */
 export const GATE_IDS = Object.freeze([
   'lock-pass',
   'lock-pin',
@@ -32,20 +38,19 @@ const BENCH_TEXT = new TextEncoder().encode('ovrel-notes: how long does one unlo
 const BIO_HOLD_KEY = 'ov-notes-bio-hold';
 
 /** Empties every gate field, hides what the eyes revealed and clears the gate messages. */
-export function clearGateInputs(ctx: Ctx): void {
+export function clearGateInputs(ctx: SessionCtx): void {
   for (const id of GATE_IDS) setVal(ctx, id, '');
   maskIn(ctx, 'screen-lock', 'screen-setup', 'tab-settings', 'tab-backup');
   ctx.ui.err('lock-err');
-  ctx.app.pinMsg?.('');
-  ctx.app.bioMsg?.('');
+  callEach(ctx.hooks.gateInputsCleared);
 }
 
 /** Set-up screen (no vault) or lock screen. Also the way back after every lock. */
-export async function boot(ctx: Ctx): Promise<void> {
+export async function boot(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui, hooks } = ctx;
   loadLockState(ctx);
-  app.syncCombos?.();
+  ui.syncCombos();
   let text: string | null;
   try {
     await migrateStore(ctx);
@@ -53,8 +58,7 @@ export async function boot(ctx: Ctx): Promise<void> {
   } catch {
     if (vaultOpen(s) || s.pendingUnlock) return;
     ui.screen('lock');
-    app.renderPinGate?.();
-    app.renderBioGate?.();
+    callEach(hooks.boot, 'unreadable');
     ui.err('lock-err', ui.tr('err.storeRead'));
     return;
   }
@@ -65,31 +69,28 @@ export async function boot(ctx: Ctx): Promise<void> {
     ui.screen('setup');
     focusLater(ctx, 'setup-pass1');
     void benchKdf(ctx);
-    // Without a vault neither quick-unlock slot may survive.
-    app.bioDrop?.(true);
-    app.pinDrop?.();
+    // Without a vault neither quick-unlock slot may survive: the gates drop theirs.
+    callEach(hooks.boot, 'setup');
   } else {
     ui.screen('lock');
-    app.renderPinGate?.();
+    callEach(hooks.boot, 'lock');
     prewarmLock(ctx);
     setTimeout(() => {
       if (vaultOpen(s)) return;
       focusLater(ctx, shown(ctx, 'pin-box') ? 'lock-pin' : 'lock-pass', 0);
     }, 100);
-    app.bioProbe?.(true);
   }
-  app.markTheme?.();
 }
 
 let benchLine: { key: string; ms: number } | null = null;
 
 /** Re-renders the benchmark line in the current language. */
-export function relabelBench(ctx: Ctx): void {
+export function relabelBench(ctx: SessionCtx): void {
   if (benchLine) setText(ctx, 'setup-bench', ctx.ui.tr(benchLine.key, { ms: benchLine.ms }));
 }
 
 /** Times one derivation at the standard cost once per run and preselects the set-up cost. */
-export async function benchKdf(ctx: Ctx): Promise<void> {
+export async function benchKdf(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   if (s.benchDone) return;
   s.benchDone = true;
@@ -111,7 +112,7 @@ export async function benchKdf(ctx: Ctx): Promise<void> {
     if (pick) {
       key = pick === 32768 ? 'bench.light' : 'bench.strong';
       setVal(ctx, 'setup-kdf', String(pick));
-      ctx.app.syncCombo?.('setup-kdf');
+      ctx.ui.syncCombo('setup-kdf');
     }
   }
   benchLine = { key, ms };
@@ -119,36 +120,29 @@ export async function benchKdf(ctx: Ctx): Promise<void> {
 }
 
 /** Lifts the holds that "Lock now" set on the fingerprint and PIN gates. */
-export function releaseHolds(ctx: Ctx): void {
-  const { app } = ctx;
-  if (app.setBioHold) app.setBioHold(false);
-  else {
-    try {
-      ctx.state.kv()?.removeItem(BIO_HOLD_KEY);
-    } catch {
-      // A marker that cannot be removed only costs one passphrase unlock.
-    }
+export function releaseHolds(ctx: SessionCtx): void {
+  try {
+    ctx.state.kv()?.removeItem(BIO_HOLD_KEY);
+  } catch {
+    // A marker that cannot be removed only costs one passphrase unlock.
   }
-  app.setPinHold?.(false);
-  app.renderPinGate?.();
+  callEach(ctx.hooks.releaseHolds);
 }
 
 /** The common end of the passphrase, fingerprint and PIN gates. */
-export function afterGate(ctx: Ctx): void {
+export function afterGate(ctx: SessionCtx): void {
   const s = ctx.state;
   const { ui, app } = ctx;
   setVal(ctx, 'lock-pass', '');
   setVal(ctx, 'lock-pin', '');
   maskIn(ctx, 'screen-lock');
-  app.bioMsg?.('');
-  app.pinMsg?.('');
-  app.bioAuto?.(true);
+  callEach(ctx.hooks.gateDone);
   if (s.pendingUnlock) {
-    if (app.leaveGate?.()) return;
+    if (app.leaveGate()) return;
     ui.screen('totp');
     setVal(ctx, 'totp-code', '');
     ui.err('totp-err');
-    app.resetIdle?.();
+    app.resetIdle();
     focusLater(ctx, 'totp-code');
     return;
   }
@@ -157,24 +151,15 @@ export function afterGate(ctx: Ctx): void {
 }
 
 /** Shows the notes of the open vault. */
-export function enterApp(ctx: Ctx): void {
+export function enterApp(ctx: SessionCtx): void {
   const s = ctx.state;
   const { ui, app } = ctx;
-  if (app.leaveGate?.()) return;
+  if (app.leaveGate()) return;
   if (!vaultOpen(s)) return;
   afterUnlock(ctx);
-  app.applySecure?.();
   ui.screen('app');
   ui.tab('list');
-  for (const fn of ctx.hooks.enterApp) {
-    try {
-      fn();
-    } catch (e) {
-      console.error(e);
-    }
-  }
-  app.resetIdle?.();
-  app.runPendingFile?.();
-  app.dropExports?.();
+  callEach(ctx.hooks.enterApp);
+  app.resetIdle();
   if (s.storedLen > MAX_FILE_BYTES) ui.toast(ui.tr('toast.fileOver', { m: MAX_FILE_MIB }), { ms: 8000 });
 }

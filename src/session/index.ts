@@ -1,8 +1,8 @@
-// The session feature as the controller assembles it: its operations and its state.
-export { sessionOps } from './ops';
-export { newSessionState, type SessionEnv } from './state';
-export { GATE_IDS, clearGateInputs, boot, afterGate, enterApp, releaseHolds, benchKdf } from './gates';
-export { persist, rollback, lockedErr } from './persist';
-export { vaultGet, vaultSet, vaultDel, migrateStore } from './store';
-export { loadLockState, saveLockState } from './brake';
-export { renderMeter } from './meter';
+// The session feature: start-up and the screen it lands on, the store and the save
+// routine (`persist`), set-up, unlock, the brake on wrong guesses, the gates' common end,
+// the idle and background locks and the lock itself. It owns the keys and the vault
+// (`src/context/vault-state.ts`, which every feature may read) and its own state (`state.ts`).
+// The lock calls hooks (`ctx.hooks.lock`, `commit`, `hidden`, ...) and names no other
+// feature's operation.
+export { sessionOps, type SessionOps } from './ops';
+export { newSessionState, newLockState, type SessionEnv, type SessionState, type LockState } from './state';

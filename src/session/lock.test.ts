@@ -1,32 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../core/settings';
 import { emptyVault, type Entry } from '../core/vault';
-import { newNotesState } from '../notes/ops';
-import { fakeCtx, type FakeCtx } from './fake-ctx';
+import { newNotesState, type NotesState } from '../notes';
+import { resetNotesState } from '../notes/state';
+import { fakeCtx, type FakeCtx } from '../../test/doubles/fake-ctx';
 import { lockOps } from './lock';
 import { persist } from './persist';
 
 type Ops = ReturnType<typeof lockOps>;
+type TestCtx = FakeCtx & { state: NotesState };
 
-function setup(settings: Partial<Settings> = {}): { ctx: FakeCtx; ops: Ops; calls: string[] } {
-  const ctx = fakeCtx();
+function setup(settings: Partial<Settings> = {}): { ctx: TestCtx; ops: Ops; calls: string[]; fx: { commit: () => unknown } } {
+  const ctx = fakeCtx() as TestCtx;
   Object.assign(ctx.state, newNotesState());
   const calls: string[] = [];
-  const ops = lockOps(ctx);
-  ctx.app = {
-    ...ops,
-    boot: () => void calls.push('boot'),
-    commitEditor: () => {
+  const fx = {
+    commit: (): unknown => {
       calls.push('commit');
       return Promise.resolve(false);
     },
-    clearClip: () => void calls.push('clearClip'),
-    clipKeepable: () => true,
-    dialogCancel: () => void calls.push('dialogCancel'),
-    applySecure: (on: unknown) => void calls.push('secure:' + on),
+  };
+  // What the notes, the clipboard (a real copy can be kept) and the settings register in the program.
+  ctx.hooks.commit.push(() => (ctx.state.editing ? fx.commit() : undefined));
+  ctx.hooks.lock.push(({ keepClip }) => {
+    resetNotesState(ctx.state);
+    if (!keepClip) calls.push('clearClip');
+    calls.push('secure:true');
+  });
+  ctx.ui.dialogCancel = () => void calls.push('dialogCancel');
+  const ops = lockOps(ctx);
+  ctx.app = {
+    ...ops,
+    boot: async () => void calls.push('boot'),
   };
   open(ctx, settings);
-  return { ctx, ops, calls };
+  return { ctx, ops, calls, fx };
 }
 
 function open(ctx: FakeCtx, settings: Partial<Settings> = {}): void {
@@ -180,7 +188,8 @@ describe('saving lock', () => {
       ['an earlier failure, already shown, then a good save', 'bad', 'good', ['toast.autolocked']],
       ['nothing failed', null, 'good', ['toast.autolocked']],
     ] as const) {
-      const { ctx, ops } = setup();
+      const { ctx, ops, fx } = setup();
+      ctx.state.editing = true;
       ctx.state.DEK = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       ctx.state.KDF = { m: 65536, t: 3, p: 1, salt: new Uint8Array(16) };
       ctx.state.WRAP = { iv: new Uint8Array(12), ct: new Uint8Array(48) };
@@ -191,7 +200,7 @@ describe('saving lock', () => {
         return persist(ctx).catch(() => undefined);
       };
       if (before) await save(before);
-      ctx.app.commitEditor = () => save(during);
+      fx.commit = () => save(during);
       ctx.ui.hideToast = () => void ctx.toasts.splice(0);
       await ops.lockSaving('toast.autolocked');
       expect(isOpen(ctx), name).toBe(false);

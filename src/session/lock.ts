@@ -2,8 +2,11 @@
 // open note and running writes finish first, the idle timer, the background rules and
 // the check a gate makes when it finishes while the window is away.
 import { SETTINGS_DEFAULT, type Settings } from '../core/settings';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { clearMatchState } from './dom';
+import { clearGateInputs } from './gates';
 
 /** Activity restarts the idle timer at most this often. */
 export const ACTIVITY_MS = 5000;
@@ -84,13 +87,12 @@ export const HIDE_IDS = Object.freeze(['help-overlay', 'import-pass-box', 'totp-
 /** The page's marker of the selection mode. */
 export const SEL_MARK = 'selecting';
 
-function isOpenOrWaiting(ctx: Ctx): boolean {
+function isOpenOrWaiting(ctx: SessionCtx): boolean {
   return vaultOpen(ctx.state) || !!ctx.state.pendingUnlock;
 }
 
-/** Runs a tidying call of another feature; its failure must never stop a lock. */
-function quietly(fn: (() => unknown) | undefined): void {
-  if (!fn) return;
+/** Runs a tidying call; its failure must never stop a lock. */
+function quietly(fn: () => unknown): void {
   try {
     fn();
   } catch (e) {
@@ -98,10 +100,9 @@ function quietly(fn: (() => unknown) | undefined): void {
   }
 }
 
-export function lockOps(ctx: Ctx) {
+export function lockOps(ctx: SessionCtx) {
   const s = ctx.state;
-  const { ui } = ctx;
-  const desktop = () => !!s.deskBridge;
+  const { ui, hooks } = ctx;
 
   /** The settings that apply now: the open vault's, the waiting vault's, or the defaults. */
   function settings(): Settings {
@@ -144,12 +145,12 @@ export function lockOps(ctx: Ctx) {
     }
   }
 
-  /** Empties everything that showed decrypted data. */
+  /**
+   * Empties everything that showed decrypted data. The features empty their own views
+   * in their lock hooks; this sweep over the page's known fields comes after them, so
+   * that a feature that forgets one still leaves nothing behind.
+   */
   function clearRendered(): void {
-    quietly(ctx.app.clearItemRows);
-    quietly(ctx.app.histClear);
-    quietly(ctx.app.skReset);
-    for (const fn of ctx.hooks.clear) quietly(fn);
     for (const id of CLEAR_CONTENT_IDS) ui.$(id)?.replaceChildren();
     for (const id of CLEAR_TEXT_IDS) {
       const el = ui.$(id);
@@ -160,22 +161,17 @@ export function lockOps(ctx: Ctx) {
       const el = ui.$(id) as HTMLInputElement | null;
       if (el) el.checked = false;
     }
-    quietly(() => ctx.app.setEntryType?.('text'));
-    quietly(ctx.app.mdModeEdit);
     for (const id of CLEAR_ERR_IDS) ui.err(id);
-    quietly(() => ctx.app.bioMsg?.(''));
-    quietly(() => ctx.app.pinMsg?.(''));
-    quietly(() => ctx.app.maskInputs?.());
-    quietly(ctx.app.closeMenus);
+    quietly(() => ui.maskInputs());
+    quietly(() => ui.closeMenus());
     // an open question ends as declined; its caller re-checks the vault
-    quietly(ctx.app.dialogCancel);
+    quietly(() => ui.dialogCancel());
     ui.hideToast();
     for (const id of HIDE_IDS) {
       const el = ui.$(id);
       if (el) el.hidden = true;
     }
     if (typeof document !== 'undefined') document.body?.classList.remove(SEL_MARK);
-    quietly(ctx.app.importRelease);
     const imp = ui.$('import-btn') as HTMLButtonElement | null;
     if (imp) imp.disabled = false;
     quietly(() => ui.tab('list'));
@@ -183,46 +179,21 @@ export function lockOps(ctx: Ctx) {
 
   /** Locks now, without any suspension point. */
   function lock(keepClip?: unknown): void {
-    const keep = keepClip === true;
-    if (desktop()) {
-      quietly(ctx.app.flushSelAll);
-      quietly(ctx.app.reportSel);
-      quietly(ctx.app.selReset);
-    }
     clearIdle();
-    // A real copy with its own clearing time survives only the immediate background lock.
-    if (!(keep && ctx.app.clipKeepable?.() === true)) quietly(ctx.app.clearClip);
-    if (s.autosaveTimer !== null) clearTimeout(s.autosaveTimer);
-    s.autosaveTimer = null;
-    quietly(() => ctx.app.applySecure?.(true));
-
     s.DEK = null;
     s.KDF = null;
     s.WRAP = null;
     s.VAULT = null;
     s.fileStale = false;
     s.saveFailure = null;
-    s.editing = false;
-    s.editId = null;
-    s.editBase = null;
-    s.formType = 'text';
-    quietly(ctx.app.importReset);
-    s.search = '';
-    s.catFilter = null;
-    s.favFilter = false;
-    s.openFilter = false;
-    s.selMode = false;
-    s.selIds = new Set();
-    s.shownIds = [];
-
     s.pendingUnlock = null;
-    quietly(ctx.app.totpReset);
     s.bioGen++;
-    quietly(ctx.app.bioLockReset);
-
+    // Each feature drops its own state and empties its views (the clipboard decides
+    // whether a copy survives, the editor forgets the open note, the gates reset).
+    callEach(hooks.lock, { keepClip: keepClip === true });
     clearRendered();
     ui.screen('lock');
-    void ctx.app.boot?.();
+    void ctx.app.boot();
     clearMatchState();
   }
 
@@ -235,10 +206,12 @@ export function lockOps(ctx: Ctx) {
     const held = s.VAULT ?? s.pendingUnlock?.vault;
     const seen = s.saveFailure;
     const waits: unknown[] = [];
-    try {
-      waits.push(ctx.app.commitEditor?.(true));
-    } catch (e) {
-      console.error(e);
+    for (const save of hooks.commit) {
+      try {
+        waits.push(save());
+      } catch (e) {
+        console.error(e);
+      }
     }
     // taken after the commit, which has started its write by now
     waits.push(s.inflight);
@@ -264,20 +237,15 @@ export function lockOps(ctx: Ctx) {
     if (s.bgAway) return;
     s.bgAway = true;
     s.hidden = true;
-    if (desktop()) quietly(ctx.app.flushSelAll);
     s.hiddenAt = Date.now();
-    if (desktop()) {
-      quietly(ctx.app.reportSel);
-      quietly(ctx.app.selForget);
-    }
-    quietly(ctx.app.clearGateInputs);
-    if (desktop() && !vaultOpen(s)) quietly(ctx.app.clearSelClip);
+    callEach(hooks.hidden, isOpenOrWaiting(ctx));
+    quietly(() => clearGateInputs(ctx));
     if (isOpenOrWaiting(ctx) && settings().bgLock === 0) {
       void lockSaving(undefined, true);
       return;
     }
     // the system may freeze the program in the background: save now
-    if (vaultOpen(s) && s.editing) void ctx.app.commitEditor?.(true);
+    if (vaultOpen(s)) callEach(hooks.commit);
   }
 
   function onShown(): void {
@@ -286,11 +254,8 @@ export function lockOps(ctx: Ctx) {
     s.hidden = false;
     const away = s.hiddenAt ? Date.now() - s.hiddenAt : 0;
     s.hiddenAt = 0;
-    quietly(ctx.app.clipCheck);
-    if (!isOpenOrWaiting(ctx)) {
-      quietly(ctx.app.bioOnShown);
-      return;
-    }
+    callEach(hooks.shown, isOpenOrWaiting(ctx));
+    if (!isOpenOrWaiting(ctx)) return;
     const st = settings();
     // strict: exactly the set time away still counts as within it
     if ((st.bgLock > 0 && away > st.bgLock * 1000) || (st.autolock > 0 && away > st.autolock * 60_000)) {
@@ -302,7 +267,7 @@ export function lockOps(ctx: Ctx) {
 
   /** Run by every gate as it finishes; true when it locked. */
   function leaveGate(): boolean {
-    if (desktop() && ctx.app.clipOwned?.() === true) quietly(ctx.app.clearClip);
+    callEach(hooks.leaveGate);
     if (s.bgAway && settings().bgLock === 0) {
       lock();
       ui.toast(ui.tr('toast.autolocked'));
@@ -313,10 +278,8 @@ export function lockOps(ctx: Ctx) {
 
   /** Another window took the focus: no lock, but typed passphrases and selections go. */
   function onBlur(): void {
-    quietly(ctx.app.reportSel);
-    quietly(ctx.app.selForget);
-    quietly(ctx.app.clearGateInputs);
-    quietly(ctx.app.blurClip);
+    callEach(hooks.blur);
+    quietly(() => clearGateInputs(ctx));
   }
 
   if (typeof document !== 'undefined' && typeof window !== 'undefined') {
@@ -336,9 +299,4 @@ export function lockOps(ctx: Ctx) {
   }
 
   return { lock, lockSaving, clearRendered, clearIdle, resetIdle, activity, onHidden, onShown, leaveGate, settings };
-}
-
-/** The locking part of the state. */
-export function newLockState() {
-  return { idleTimer: null, lastActivity: 0, bgAway: false, hiddenAt: 0 };
 }

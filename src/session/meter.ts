@@ -1,15 +1,15 @@
 // The strength meter under a new passphrase and the dice-word suggestion.
 import { genWords, passCheck } from '../core/pass';
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 import { clearMatchState, revealIn, setVal } from './dom';
 
 /** The reasons of a rating as the screen shows them: their texts joined by ", ". */
-export function whyText(ctx: Ctx, why: readonly string[]): string {
+export function whyText(ctx: SessionCtx, why: readonly string[]): string {
   return why.map((w) => ctx.ui.tr('why.' + w)).join(', ');
 }
 
 /** Renders the meter for the field's current text; an empty field clears it. */
-export function renderMeter(ctx: Ctx, input: { value: string } | null, meter: HTMLElement | null): void {
+export function renderMeter(ctx: SessionCtx, input: { value: string } | null, meter: HTMLElement | null): void {
   if (!meter) return;
   const text = input?.value ?? '';
   if (!text) {
@@ -32,16 +32,16 @@ export function renderMeter(ctx: Ctx, input: { value: string } | null, meter: HT
   meter.dataset.level = String(r.level);
 }
 
-export function meterSetup(ctx: Ctx): void {
+export function meterSetup(ctx: SessionCtx): void {
   renderMeter(ctx, ctx.ui.$('setup-pass1') as HTMLInputElement | null, ctx.ui.$('setup-meter'));
 }
 
-export function meterCp(ctx: Ctx): void {
+export function meterCp(ctx: SessionCtx): void {
   renderMeter(ctx, ctx.ui.$('cp1') as HTMLInputElement | null, ctx.ui.$('cp-meter'));
 }
 
 /** Six dice words into both set-up fields, shown as text so they can be written down. */
-export function suggestPass(ctx: Ctx): void {
+export function suggestPass(ctx: SessionCtx): void {
   const phrase = genWords(6, '-');
   if (!phrase) {
     ctx.ui.toast(ctx.ui.tr('toast.wordsMissing'));

@@ -1,24 +1,36 @@
-// The session's operations as the controller exposes them.
+// The session's operations as the controller exposes them, and its hooks.
 import type { Entry } from '../core/vault';
-import type { Ctx } from '../ui/context';
 import { loadLockState, saveLockState } from './brake';
 import { afterGate, benchKdf, boot, clearGateInputs, enterApp, relabelBench, releaseHolds } from './gates';
+import { lockOps } from './lock';
 import { meterCp, meterSetup, suggestPass } from './meter';
 import { lockedErr, persist, rollback } from './persist';
 import { doSetup } from './setup';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';
 
-export function sessionOps(ctx: Ctx) {
+export function sessionOps(ctx: SessionCtx) {
+  const s = ctx.state;
   ctx.hooks.relabel.push(() => {
+    // The lock screen's line stood in the old language; a waiting TOTP hurdle keeps its state.
+    if (!vaultOpen(s) && !s.pendingUnlock) ctx.ui.err('lock-err');
     meterSetup(ctx);
     relabelBench(ctx);
-    if (ctx.state.DEK && ctx.state.VAULT) meterCp(ctx);
+    if (vaultOpen(s)) meterCp(ctx);
   });
+  // An "Undo" left in a toast from before a lock can reach nothing.
+  ctx.hooks.toastAllowed.push(() => vaultOpen(s));
   return {
+    ...lockOps(ctx),
+    doSetup: () => doSetup(ctx),
+    /** The set-up screen's cost was chosen by hand: the timing no longer preselects one. */
+    kdfChanged: () => {
+      s.kdfTouched = true;
+    },
     boot: () => boot(ctx),
     benchKdf: () => benchKdf(ctx),
-    doSetup: () => doSetup(ctx),
     doUnlock: () => doUnlock(ctx),
     afterGate: () => afterGate(ctx),
     enterApp: () => enterApp(ctx),
@@ -38,3 +50,5 @@ export function sessionOps(ctx: Ctx) {
     meterCp: () => meterCp(ctx),
   };
 }
+
+export type SessionOps = ReturnType<typeof sessionOps>;

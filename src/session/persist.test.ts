@@ -4,7 +4,7 @@ import { decryptBody, parseFile } from '../core/file';
 import type { Kdf, Wrap } from '../core/keys';
 import { sanitizeEntry } from '../core/sanitize';
 import { emptyVault, type Entry, type Vault } from '../core/vault';
-import { fakeCtx, memoryStore, type FakeCtx } from './fake-ctx';
+import { fakeCtx, memoryStore, type FakeCtx } from '../../test/doubles/fake-ctx';
 import { HARD_MAX, lockedErr, persist, rollback } from './persist';
 
 const DAY = 86_400_000;

@@ -10,7 +10,7 @@ import { purgeTombstones, wipeTrash } from '../core/lifecycle';
 import { sealBody } from '../core/seal';
 import { newerKeys, newerType } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 import { vaultSet } from './store';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
@@ -31,11 +31,11 @@ function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
 }
 
 /** Notes the message of a failed write, so that a lock right after it can repeat it. */
-function failed(s: Ctx['state'], key: string, params?: Record<string, unknown>): void {
+function failed(s: SessionCtx['state'], key: string, params?: Record<string, unknown>): void {
   s.saveFailure = params ? { key, params } : { key };
 }
 
-async function persistOnce(ctx: Ctx): Promise<void> {
+async function persistOnce(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   const { tr, toast } = ctx.ui;
   for (;;) {
@@ -100,7 +100,7 @@ async function persistOnce(ctx: Ctx): Promise<void> {
  * entry would fail the forward guards, or with the store's own error. The failures
  * other than "locked" have already shown their message.
  */
-export function persist(ctx: Ctx): Promise<void> {
+export function persist(ctx: SessionCtx): Promise<void> {
   const run = persistOnce(ctx);
   const s = ctx.state;
   s.inflight = Promise.allSettled([s.inflight, run]);
@@ -114,7 +114,7 @@ export function persist(ctx: Ctx): Promise<void> {
  * installed by now (`base` is the writer's own list; without it, always). Answers
  * false, so that the writer's chain reports the failure.
  */
-export function rollback(ctx: Ctx, snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false {
+export function rollback(ctx: SessionCtx, snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false {
   return (e: unknown) => {
     if (e && typeof e === 'object' && (e as CodedError).locked) return false;
     const v = ctx.state.VAULT;

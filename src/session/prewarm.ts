@@ -11,7 +11,8 @@
 import { prepareArgon2 } from '../core/argon2';
 import { parseFile, type ParsedFile } from '../core/file';
 import { prepareRecords } from '../core/seal';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { vaultOpen } from '../context';
+import type { SessionCtx as Ctx } from './state';
 import { vaultGet } from './store';
 
 /** The standard cost, readied before the file's own is known. */

@@ -4,14 +4,16 @@ import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../c
 import { passCheck } from '../core/pass';
 import { rand } from '../core/random';
 import { emptyVault } from '../core/vault';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
 import { persist } from './persist';
 import { vaultGet } from './store';
 
-function clearVaultState(ctx: Ctx): void {
+function clearVaultState(ctx: SessionCtx): void {
   const s = ctx.state;
   s.DEK = null;
   s.KDF = null;
@@ -19,9 +21,9 @@ function clearVaultState(ctx: Ctx): void {
   s.VAULT = null;
 }
 
-export async function doSetup(ctx: Ctx): Promise<void> {
+export async function doSetup(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui } = ctx;
   if (s.busy.setup) return;
   ui.err('setup-err');
   const pass = val(ctx, 'setup-pass1');
@@ -84,7 +86,7 @@ export async function doSetup(ctx: Ctx): Promise<void> {
     meter.textContent = '';
     delete meter.dataset.level;
   }
-  app.forgetPendingFile?.();
+  callEach(ctx.hooks.created);
   enterApp(ctx);
   ui.toast(ui.tr('toast.vaultCreated'));
 }

@@ -1,8 +1,41 @@
-// The session's part of the controller state, with the store chosen from the hosts present.
+// The session's part of the controller state, with the store chosen from the hosts
+// present, and the context type the session's modules work with.
+import type { Ctx } from '../context';
 import { desktopBridge } from '../platform/desktop';
 import { phonePlugins } from '../platform/phone';
 import { chooseStore, pageStorage, type KV } from '../platform/store';
-import type { SessionState } from '../ui/context';
+import type { VaultState } from '../context';
+
+/** The session's own state besides what every feature reads (brake, busy gates, set-up). */
+export interface SessionState extends VaultState {
+  failCount: number;
+  lockedUntil: number;
+  busy: { setup: boolean; unlock: boolean; pin: boolean; bio: boolean };
+  /** The set-up screen's cost was chosen by the user (the timing never overrides it). */
+  kdfTouched: boolean;
+  /** `benchKdf` has run in this program run. */
+  benchDone: boolean;
+}
+
+/** Locking: idle timer and background (src/session/lock.ts). */
+export interface LockState {
+  idleTimer: ReturnType<typeof setTimeout> | null;
+  /** When the last counted activity happened (ms). */
+  lastActivity: number;
+  /** The window is in the background. */
+  bgAway: boolean;
+  /** When it went there (ms); 0 while not away. */
+  hiddenAt: number;
+}
+
+/** The session's own operations it calls across its modules (late-bound through `App`). */
+export interface SessionNeeds {
+  boot(): Promise<void>;
+  leaveGate(): boolean;
+  resetIdle(): void;
+}
+
+export type SessionCtx = Ctx<SessionNeeds, SessionState & LockState>;
 
 export interface SessionEnv {
   /** The global object the hosts are looked up on (the page's window). */
@@ -43,3 +76,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
   };
 }
 
+/** The locking part of the state. */
+export function newLockState(): LockState {
+  return { idleTimer: null, lastActivity: 0, bgAway: false, hiddenAt: 0 };
+}

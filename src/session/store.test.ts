@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VAULT_KEY } from '../platform/store';
-import { fakeCtx, memoryKv, memoryStore } from './fake-ctx';
+import { fakeCtx, memoryKv, memoryStore } from '../../test/doubles/fake-ctx';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 
 describe('vaultGet / vaultSet / vaultDel', () => {

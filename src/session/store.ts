@@ -2,30 +2,30 @@
 // of an old copy out of local storage into a file store.
 import { codeErr } from '../core/errors';
 import { VAULT_KEY } from '../platform/store';
-import type { Ctx } from '../ui/context';
+import type { SessionCtx } from './state';
 
 /**
  * The file text, or null for no file. Notes its length as `storedLen` (0 for null).
  * A read error is passed on untouched: taking it for "no file" would offer set-up,
  * whose first write would overwrite the real file.
  */
-export async function vaultGet(ctx: Ctx): Promise<string | null> {
+export async function vaultGet(ctx: SessionCtx): Promise<string | null> {
   const text = await ctx.state.store.read();
   ctx.state.storedLen = text === null ? 0 : text.length;
   return text;
 }
 
 /** Replaces the whole file. `storedLen` stays as it was read last. */
-export async function vaultSet(ctx: Ctx, text: string): Promise<void> {
+export async function vaultSet(ctx: SessionCtx, text: string): Promise<void> {
   await ctx.state.store.write(text);
 }
 
-export async function vaultDel(ctx: Ctx): Promise<void> {
+export async function vaultDel(ctx: SessionCtx): Promise<void> {
   await ctx.state.store.del();
   ctx.state.storedLen = 0;
 }
 
-function localCopy(ctx: Ctx): string | null {
+function localCopy(ctx: SessionCtx): string | null {
   try {
     return ctx.state.kv()?.getItem(VAULT_KEY) ?? null;
   } catch {
@@ -39,7 +39,7 @@ function localCopy(ctx: Ctx): string | null {
  * holds exactly the same text, read back; when the file store already holds another
  * file, both stay as they are and the file store's copy is the one used.
  */
-export async function migrateStore(ctx: Ctx): Promise<void> {
+export async function migrateStore(ctx: SessionCtx): Promise<void> {
   const store = ctx.state.store;
   if (store.kind === 'local') return;
   const local = localCopy(ctx);

@@ -3,16 +3,18 @@ import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/sanitize';
-import { vaultOpen, type Ctx } from '../ui/context';
+import { callEach } from '../ui/page';
+import { vaultOpen } from '../context';
+import type { SessionCtx } from './state';
 import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { takeParsed } from './prewarm';
 import { vaultGet } from './store';
 
-export async function doUnlock(ctx: Ctx): Promise<void> {
+export async function doUnlock(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
-  const { ui, app } = ctx;
+  const { ui, hooks } = ctx;
   const tr = ui.tr;
   if (s.busy.unlock || s.busy.pin) return;
   // Nothing to unlock while a vault is open or waits for its TOTP code.
@@ -27,16 +29,14 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
   const pass = val(ctx, 'lock-pass');
   s.busy.unlock = true;
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
-  app.renderBioGate?.();
-  app.renderPinGate?.();
+  callEach(hooks.gates);
   let held = true;
   const release = () => {
     if (!held) return;
     held = false;
     s.busy.unlock = false;
     busyButton(ctx, 'unlock-btn', null);
-    app.renderBioGate?.();
-    app.renderPinGate?.();
+    callEach(hooks.gates);
   };
   const dropPass = () => {
     setVal(ctx, 'lock-pass', '');
@@ -76,7 +76,7 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
     try {
       const kek = await deriveKek(passBytes(pass), file.kdf);
       const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
-      await app.bioUnlockHook?.(kek, file);
+      for (const fn of hooks.unlocking) await fn(kek, file);
       const body = await decryptBody(file.body, dek, file.kdf);
       if (lateOrTaken()) {
         dropPass();
@@ -97,7 +97,7 @@ export async function doUnlock(ctx: Ctx): Promise<void> {
         s.VAULT = vault;
         resetBrake(ctx);
       }
-      app.bioAfterUnlock?.(file);
+      callEach(hooks.unlocked, file);
     } catch (e) {
       dropPass();
       // A late failure never disturbs an open vault and counts nothing.

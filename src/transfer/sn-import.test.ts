@@ -5,12 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { codeErr } from '../core/errors';
 import { mdParse } from '../notes/markdown';
 import { snDate, snErrMsg, snId, snImport, type SnResult } from './sn-import';
+import { lostCounts } from './richtext';
 import { zipFindSn, zipInflate, zipSlice } from './zip';
 import { codeOf } from '../../test/codes';
+import { snBackupText, snWantText } from '../../test/fixtures/sn/build';
+import { SN_FIXTURES, type SnWant } from '../../test/fixtures/sn/sources';
+import { HAVE_REAL_BACKUPS, realBackupPath } from '../../test/real-backups';
 
 const NOW = Date.parse('2025-03-01T12:00:00.000Z');
 const NOW_ISO = new Date(NOW).toISOString();
-const SHARED = resolve(__dirname, '../../../shared/fixtures/standard-notes');
+const SN_FIX = resolve(__dirname, '../../test/fixtures/sn');
 
 // ---------------------------------------------------------------------------
 // Builders
@@ -361,6 +365,41 @@ describe('snDate', () => {
 });
 
 // ---------------------------------------------------------------------------
+// Whole backups
+
+/** The backup file's text: the file itself, or the one a ZIP export holds. */
+async function backupText(file: string): Promise<string> {
+  const bytes = new Uint8Array(readFileSync(file));
+  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return new TextDecoder().decode(bytes);
+  return new TextDecoder().decode(await zipInflate(zipSlice(bytes, zipFindSn(bytes))));
+}
+
+describe("the project's own backups", () => {
+  it.each(SN_FIXTURES)('$name gives the outcome checked in beside it', async (f) => {
+    const file = resolve(SN_FIX, f.name);
+    const want = JSON.parse(readFileSync(`${file}.expected.json`, 'utf8')) as SnWant;
+    const text = await backupText(file);
+    if (want.error) {
+      expect(codeOf(() => snImport(text, { now: NOW }))).toBe(want.error);
+      return;
+    }
+    const { entries, stats } = snImport(text, { now: NOW });
+    const got = entries.map((e) => ({ title: e.title, type: e.type, md: e.md, cat: e.cat, trashed: e.deleted !== null, pinned: e.pinned, fav: e.fav, body: e.body, items: e.items }));
+    expect(got).toMatchObject(want.entries!);
+    expect(stats.skipped).toEqual(want.skipped);
+    expect(stats.archived).toBe(want.archived);
+    expect(stats.lost).toEqual({ ...lostCounts(), ...want.lost });
+    expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
+  });
+
+  it.each(SN_FIXTURES)('$name and its outcome are what sources.ts says', async (f) => {
+    const file = resolve(SN_FIX, f.name);
+    // Run `node test/fixtures/sn/make.mjs` after changing the source.
+    expect(await backupText(file)).toBe(snBackupText(f));
+    expect(readFileSync(`${file}.expected.json`, 'utf8')).toBe(snWantText(f));
+  });
+});
+
 // Real backups
 
 interface Census {
@@ -414,13 +453,7 @@ function census(json: { items: Item[] }): Census {
   };
 }
 
-async function backupText(name: string): Promise<string> {
-  const bytes = new Uint8Array(readFileSync(resolve(SHARED, name)));
-  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return new TextDecoder().decode(bytes);
-  return new TextDecoder().decode(await zipInflate(zipSlice(bytes, zipFindSn(bytes))));
-}
-
-describe('real Standard Notes backups', () => {
+describe.skipIf(!HAVE_REAL_BACKUPS)('real Standard Notes backups', () => {
   it.each<[string, Partial<Census>]>([
     // What each file is known to hold, beside what the census counts.
     ['Standard Notes Backup - Fri Jan 14 2022 10_31_29 GMT+0500.zip', { notes: 63, auth: 2, sheet: 1, tasks: 2, archived: 3, tags: 26 }],
@@ -431,7 +464,7 @@ describe('real Standard Notes backups', () => {
     ['SN-Empty-SuperNote-Backup.zip', { notes: 1, archived: 1 }],
     ['test data.txt', { notes: 22, trashed: 1, tags: 4 }],
   ])('%s converts into what it holds', async (name, known) => {
-    const text = await backupText(name);
+    const text = await backupText(realBackupPath(name));
     const json = JSON.parse(text) as { items: Item[] };
     const want = census(json);
     expect(want).toMatchObject(known);
@@ -459,7 +492,7 @@ describe('real Standard Notes backups', () => {
   });
 
   it('the demo account: editors, flags, dotted tags and the authenticator secret', async () => {
-    const text = await backupText('Standard Notes Backup - Fri Jan 14 2022 10_31_29 GMT+0500.zip');
+    const text = await backupText(realBackupPath('Standard Notes Backup - Fri Jan 14 2022 10_31_29 GMT+0500.zip'));
     const { entries } = snImport(text, { now: NOW });
     const by = (title: string) => entries.find((e) => e.title === title)!;
     expect(by('Markdown sampler').md).toBe(true);
@@ -474,7 +507,7 @@ describe('real Standard Notes backups', () => {
   });
 
   it('the Super backup: Markdown bodies, nested tag folders, placeholders for files', async () => {
-    const text = await backupText('Standard.Notes.-.super_format.GMT+0100.zip');
+    const text = await backupText(realBackupPath('Standard.Notes.-.super_format.GMT+0100.zip'));
     const { entries, stats } = snImport(text, { now: NOW });
     const snfiles = (text.match(/\\"type\\":\\"snfile\\"/g) ?? []).length;
     expect(snfiles).toBeGreaterThan(0);
@@ -488,11 +521,11 @@ describe('real Standard Notes backups', () => {
   });
 
   it('the 2020 backup: decrypted key items are skipped as other', async () => {
-    const { stats } = snImport(await backupText('backup.zip'), { now: NOW });
+    const { stats } = snImport(await backupText(realBackupPath('backup.zip')), { now: NOW });
     expect(stats.skipped.other).toBeGreaterThanOrEqual(12);
   });
 
   it('the encrypted backup is refused', async () => {
-    expect(codeOf(() => snImport(readFileSync(resolve(SHARED, 'test.json'), 'utf8'), { now: NOW }))).toBe('snencrypted');
+    expect(codeOf(() => snImport(readFileSync(realBackupPath('test.json'), 'utf8'), { now: NOW }))).toBe('snencrypted');
   });
 });

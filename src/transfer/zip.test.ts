@@ -2,11 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeZip } from '../../test/fixtures/zip/writer';
-import { ZIP_CAP, ZIP_NAME_SN, zipEntries, zipFindSn, zipInflate, zipSlice, type ZipEntry } from './zip';
+import { ZIP_CAP, ZIP_NAME_SN, ZIP_NAME_SN_OLD, zipEntries, zipFindSn, zipInflate, zipSlice, type ZipEntry } from './zip';
 import { codeOf } from '../../test/codes';
+import { snBackupText } from '../../test/fixtures/sn/build';
+import { SN_FIXTURES } from '../../test/fixtures/sn/sources';
+import { HAVE_REAL_BACKUPS, REAL_BACKUP_FILES, realBackupPath } from '../../test/real-backups';
 
 const FIX = resolve(__dirname, '../../test/fixtures/zip');
-const SHARED = resolve(__dirname, '../../../shared/fixtures/standard-notes');
+const SN_FIX = resolve(__dirname, '../../test/fixtures/sn');
 const load = (name: string) => new Uint8Array(readFileSync(resolve(FIX, name)));
 const BACKUP = readFileSync(resolve(FIX, 'backup.txt'), 'utf8');
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
@@ -52,16 +55,15 @@ describe('archives written by real tools', () => {
     expect(codeOf(() => zipSlice(zip, zipFindSn(zip)))).toBe(code);
   });
 
-  it('finds the backup in every real Standard Notes archive, the 2020 file name included', async () => {
-    for (const name of [
-      'Standard Notes Backup - Fri Jan 14 2022 10_31_29 GMT+0500.zip',
-      'Standard Notes Backup and Import File-custom.zip',
-      'Standard.Notes.-.super_format.GMT+0100.zip',
-      'Standard Notes - Sun Apr 28 2024 12_56_55.zip',
-      'SN-Empty-SuperNote-Backup.zip',
-      'backup.zip',
-    ]) {
-      const zip = new Uint8Array(readFileSync(resolve(SHARED, name)));
+  it.each(SN_FIXTURES.filter((f) => f.layout !== 'text'))('finds the backup file in the export $name, past the Items/ copies', async (f) => {
+    const zip = new Uint8Array(readFileSync(resolve(SN_FIX, f.name)));
+    expect(zipFindSn(zip).name).toBe(f.layout === 'zip-2020' ? ZIP_NAME_SN_OLD : ZIP_NAME_SN);
+    expect(await readSn(zip)).toBe(snBackupText(f));
+  });
+
+  it.skipIf(!HAVE_REAL_BACKUPS)('finds the backup in every real Standard Notes archive, the 2020 file name included', async () => {
+    for (const name of REAL_BACKUP_FILES.filter((n) => n.endsWith('.zip'))) {
+      const zip = new Uint8Array(readFileSync(realBackupPath(name)));
       const json = JSON.parse(await readSn(zip)) as { items: unknown[] };
       expect(Array.isArray(json.items), name).toBe(true);
     }

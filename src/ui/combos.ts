@@ -1,7 +1,7 @@
 // Combo boxes: a hidden native select keeps the value (class "vs"), a button
 // `cb-<id>` shows its label and a list `cm-<id>` offers the options. Lists are built
 // when opened and emptied when closed; category lists hold decrypted names.
-import { byId } from './screens';
+import { byId } from './dom';
 
 /** Every open list, the category menus included, is hidden and emptied; sketch menus only hidden. */
 export function closeMenus(): void {

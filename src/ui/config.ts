@@ -2,7 +2,7 @@
 // desktop shell opens these two and no other outside link, so they live here once and
 // nowhere else. A build for another maker changes them here (or through the Vite
 // variables VITE_DONATE_DE / VITE_DONATE_EN at build time).
-import type { Lang } from './context';
+import type { Lang } from './page';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 

@@ -3,16 +3,17 @@
 // a note's title in a screenshot. One question at a time; the answer comes later, and
 // every caller re-checks its preconditions after it.
 import { line } from '../core/text';
-import type { AskOptions, Ctx } from './context';
-import { byId } from './screens';
+import type { AskOptions, PageCtx } from './page';
+import { closeMenus } from './combos';
+import { byId } from './dom';
 
 const DEFAULT_MAX = 200;
 
-export function dialogOpen(ctx: Ctx): boolean {
+export function dialogOpen(ctx: PageCtx): boolean {
   return ctx.state.dlg !== null;
 }
 
-export function ask(ctx: Ctx, text: string, opts: AskOptions = {}): Promise<boolean | string | null> {
+export function ask(ctx: PageCtx, text: string, opts: AskOptions = {}): Promise<boolean | string | null> {
   const s = ctx.state;
   const inputMode = !!opts.input;
   const box = byId('dlg');
@@ -45,12 +46,13 @@ export function ask(ctx: Ctx, text: string, opts: AskOptions = {}): Promise<bool
       field.placeholder = input.placeholder;
       field.maxLength = input.max;
       if (frame) frame.hidden = false;
-      const haveCats = input.cats && haveCategories(ctx);
+      const cats = ctx.hooks.catMenu;
+      const haveCats = input.cats && !!cats?.has();
       if (catBtn) catBtn.hidden = !haveCats;
       box.hidden = false;
       field.focus();
       field.select();
-      if (haveCats) ctx.app.renderCatMenu?.(true, 'dlg');
+      if (haveCats) cats?.show('dlg');
     } else {
       if (frame) frame.hidden = true;
       if (catBtn) catBtn.hidden = true;
@@ -60,14 +62,8 @@ export function ask(ctx: Ctx, text: string, opts: AskOptions = {}): Promise<bool
   });
 }
 
-/** Whether any live note carries a category (the button would offer an empty list otherwise). */
-function haveCategories(ctx: Ctx): boolean {
-  const v = ctx.state.VAULT;
-  return !!v && v.entries.some((e) => !e.deleted && !!e.cat);
-}
-
 /** Closes the open dialog with OK (true) or Cancel (false); nothing when none is open. */
-export function dialogClose(ctx: Ctx, confirmed: boolean): void {
+export function dialogClose(ctx: PageCtx, confirmed: boolean): void {
   const d = ctx.state.dlg;
   if (!d) return;
   ctx.state.dlg = null;
@@ -83,7 +79,7 @@ export function dialogClose(ctx: Ctx, confirmed: boolean): void {
   const catBtn = byId('dlg-cat-btn');
   if (catBtn) catBtn.hidden = true;
   // Category names are decrypted data: the menu goes with the dialog.
-  ctx.app.closeMenus?.();
+  closeMenus();
   const box = byId('dlg');
   if (box) box.hidden = true;
   const msg = byId('dlg-msg');
@@ -118,7 +114,7 @@ export function dialogRing(): HTMLElement[] {
 }
 
 /** Keys while a dialog is open. Returns true when the key was handled (its default is suppressed). */
-export function dialogKey(ctx: Ctx, e: KeyboardEvent): boolean {
+export function dialogKey(ctx: PageCtx, e: KeyboardEvent): boolean {
   if (!ctx.state.dlg) return false;
   if (e.key === 'Escape' || e.key === 'Esc') {
     dialogClose(ctx, false);
@@ -142,7 +138,7 @@ export function dialogKey(ctx: Ctx, e: KeyboardEvent): boolean {
 }
 
 /** Installs the backdrop rule: only a press and a click that both land on the backdrop cancel. */
-export function wireDialog(ctx: Ctx): void {
+export function wireDialog(ctx: PageCtx): void {
   const box = byId('dlg');
   if (!box || box.dataset.wired) return;
   box.dataset.wired = '1';

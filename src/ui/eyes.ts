@@ -1,5 +1,5 @@
 // The show-passphrase eyes beside every password field.
-import { byId } from './screens';
+import { byId } from './dom';
 
 function fieldsOf(button: Element): HTMLInputElement[] {
   const ids = (button.getAttribute('data-showpass') ?? '').split(',');

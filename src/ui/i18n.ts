@@ -4,7 +4,8 @@
 import { MARKUP } from '../../resources/text/markup';
 import { MESSAGES } from '../../resources/text/messages';
 import { DONATE_URLS } from './config';
-import { vaultOpen, type Ctx, type Lang } from './context';
+import { syncCombos } from './combos';
+import { callEach, type Lang, type PageCtx } from './page';
 import { translate } from './tr';
 
 export const LANG_KEY = 'ov-notes-lang';
@@ -59,7 +60,7 @@ export function translatePage(lang: Lang, root: ParentNode = document): void {
   }
 }
 
-export function applyI18n(ctx: Ctx): void {
+export function applyI18n(ctx: PageCtx): void {
   if (typeof document === 'undefined') return;
   const { lang } = ctx.state;
   translatePage(lang);
@@ -73,28 +74,15 @@ export function applyI18n(ctx: Ctx): void {
     eye.setAttribute('title', eyeTitle);
     eye.setAttribute('aria-label', eyeTitle);
   }
-  ctx.app.syncCombos?.();
+  syncCombos();
 }
 
 /** Re-renders everything built at run time that carries language-dependent text. */
-export function relabel(ctx: Ctx): void {
-  const s = ctx.state;
-  if (!vaultOpen(s) && !s.pendingUnlock) {
-    // The lock screen's lines stood in the old language; a waiting TOTP hurdle keeps its state.
-    ctx.ui.err('lock-err');
-    ctx.app.pinMsg?.('');
-    ctx.app.bioMsg?.('');
-  }
-  for (const fn of ctx.hooks.relabel) {
-    try {
-      fn();
-    } catch (e) {
-      console.error(e);
-    }
-  }
+export function relabel(ctx: PageCtx): void {
+  callEach(ctx.hooks.relabel);
 }
 
-export function setLang(ctx: Ctx, lang: unknown): void {
+export function setLang(ctx: PageCtx, lang: unknown): void {
   const next: Lang = lang === 'en' ? 'en' : 'de';
   ctx.state.lang = next;
   try {
@@ -106,6 +94,6 @@ export function setLang(ctx: Ctx, lang: unknown): void {
   relabel(ctx);
 }
 
-export function toggleLang(ctx: Ctx): void {
+export function toggleLang(ctx: PageCtx): void {
   setLang(ctx, ctx.state.lang === 'de' ? 'en' : 'de');
 }

@@ -1,5 +1,5 @@
-// The interface shell's page helpers (ctx.ui) and its operations on the controller.
-import type { AskOptions, Ctx, ToastOptions, Ui } from './context';
+// The page services' helpers (ctx.ui) and their operations on the controller.
+import type { AskOptions, PageCtx, ToastOptions, Ui } from './page';
 import { chooseOpt, closeMenus, syncCombo, syncCombos, toggleCombo } from './combos';
 import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
@@ -9,7 +9,7 @@ import { hideToast, toast, toastAction, wireToast } from './toast';
 import { fmtDate } from './tr';
 
 /** The helpers every feature reaches through ctx.ui. */
-export function makeUi(ctx: Ctx): Ui {
+export function makeUi(ctx: PageCtx): Ui {
   return {
     $: byId,
     tr: (key, params) => tr(ctx.state.lang, key, params),
@@ -21,10 +21,18 @@ export function makeUi(ctx: Ctx): Ui {
     err: (id, text) => err(id, text),
     el: (tag, cls, text) => el(tag, cls, text),
     fmtDate: (iso) => fmtDate(iso, ctx.state.lang),
+    dialogOpen: () => dialogOpen(ctx),
+    dialogCancel: () => dialogClose(ctx, false),
+    closeMenus: () => closeMenus(),
+    syncCombos: () => syncCombos(),
+    syncCombo: (id) => syncCombo(id),
+    maskInputs: (scope) => maskInputs(scope),
+    setEye: (button, on) => setEye(button, on),
+    applyI18n: () => applyI18n(ctx),
   };
 }
 
-export function uiOps(ctx: Ctx) {
+export function uiOps(ctx: PageCtx) {
   return {
     tab: (name: unknown) => tab(ctx, String(name ?? '')),
     toggleLang: () => toggleLang(ctx),
@@ -54,3 +62,5 @@ export function uiOps(ctx: Ctx) {
     enhancePassFields: () => enhancePassFields(ctx.ui.tr('pw.toggle')),
   };
 }
+
+export type UiOps = ReturnType<typeof uiOps>;

@@ -1,7 +1,12 @@
 // The page-wide listeners that route clicks, keys, value changes and typing to the
-// controller's operations by name. No control carries code of its own; a name the
-// controller lacks does nothing.
-import type { App } from './context';
+// controller's operations by name, and hand the raw events to the features that
+// registered for them (ctx.hooks). No control carries code of its own. A bound name
+// the controller lacks does nothing here; the browser tests prove that the running
+// page binds none.
+import { callEach, callUntil, type PageHooks } from './page';
+
+/** The controller as the routing sees it: operations looked up by the markup's names. */
+export type Ops = Readonly<Record<string, unknown>>;
 
 type Target = EventTarget | null;
 
@@ -15,27 +20,24 @@ function nearest(t: Target, attr: string): HTMLElement | null {
   return (elementOf(t)?.closest(`[${attr}]`) as HTMLElement | null) ?? null;
 }
 
-function call(app: App, name: string | null | undefined, ...args: unknown[]): boolean {
-  if (!name) return false;
+function opOf(app: Ops, name: string | null | undefined): ((...args: unknown[]) => unknown) | null {
+  if (!name || !Object.hasOwn(app, name)) return null;
   const op = app[name];
-  if (typeof op !== 'function') return false;
+  return typeof op === 'function' ? (op as (...args: unknown[]) => unknown) : null;
+}
+
+function call(app: Ops, name: string | null | undefined, ...args: unknown[]): boolean {
+  const op = opOf(app, name);
+  if (!op) return false;
   const r = op(...args);
   // An operation that fails asynchronously must not vanish silently.
   if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
   return true;
 }
 
-/** Runs an event handler of a feature; true when it says it handled the event. */
-function handled(app: App, name: string, e: Event): boolean {
-  const op = app[name];
-  return typeof op === 'function' && op(e) === true;
-}
-
 function isFileInput(el: Element): boolean {
   return el instanceof HTMLInputElement && el.type === 'file';
 }
-
-const FILE_OPS = new Set(['importVault', 'importSn']);
 
 /** Focus moves between the options of an open combo list with the arrow keys. */
 function comboArrows(e: KeyboardEvent): boolean {
@@ -60,7 +62,7 @@ function comboOwner(el: Element | null): HTMLElement | null {
   return frame?.querySelector<HTMLElement>('.combo-btn, input:not([type="hidden"])') ?? null;
 }
 
-export function installRouting(app: App, doc: Document = document): void {
+export function installRouting(app: Ops, hooks: PageHooks, doc: Document = document): void {
   const win = doc.defaultView ?? window;
   if ((doc as unknown as { __ovrelRouted?: boolean }).__ovrelRouted) return;
   (doc as unknown as { __ovrelRouted?: boolean }).__ovrelRouted = true;
@@ -70,7 +72,7 @@ export function installRouting(app: App, doc: Document = document): void {
     win.addEventListener(
       type,
       (e) => {
-        if (handled(app, 'histTapGuard', e)) {
+        if (callUntil(hooks.tapGuard, e)) {
           e.preventDefault();
           e.stopImmediatePropagation();
         }
@@ -100,7 +102,7 @@ export function installRouting(app: App, doc: Document = document): void {
     if (!target) return;
     if ((target as HTMLButtonElement).disabled) return;
     const name = target.dataset.action;
-    if (name && typeof app[name] === 'function') {
+    if (opOf(app, name)) {
       // Links bound to an operation never navigate.
       if (target.tagName === 'A') e.preventDefault();
       call(app, name, target.dataset.arg, target);
@@ -108,17 +110,16 @@ export function installRouting(app: App, doc: Document = document): void {
   });
 
   doc.addEventListener('keydown', (e) => {
-    for (const name of ['histKey', 'deskKey', 'dialogKey']) {
-      if (handled(app, name, e)) {
-        e.preventDefault();
-        return;
-      }
+    // The features' keys first (undo history, desktop keys), then the open dialog's focus ring.
+    if (callUntil(hooks.keydown, e) || opOf(app, 'dialogKey')?.(e) === true) {
+      e.preventDefault();
+      return;
     }
     if (e.key === 'Escape' || e.key === 'Esc') {
       const back = comboOwner(doc.activeElement);
       call(app, 'closeMenus');
       call(app, 'closeHelp');
-      call(app, 'selCancel');
+      callEach(hooks.escape);
       back?.focus({ preventScroll: true });
       return;
     }
@@ -130,9 +131,9 @@ export function installRouting(app: App, doc: Document = document): void {
     const target = nearest(e.target, 'data-enter');
     if (!target) return;
     const name = target.dataset.enter;
-    // The input method takes this Enter; the checklist row handles the line break afterwards.
-    if (name === 'itemEnter' && (e.isComposing || e.keyCode === 229)) return;
-    if (!name || typeof app[name] !== 'function') return;
+    // The input method takes this Enter (it confirms the composed text): it submits nothing.
+    if (e.isComposing || e.keyCode === 229) return;
+    if (!opOf(app, name)) return;
     e.preventDefault();
     call(app, name, target.dataset.arg, target);
   });
@@ -142,7 +143,7 @@ export function installRouting(app: App, doc: Document = document): void {
     if (!target) return;
     const name = target.dataset.change;
     if (!name) return;
-    if (FILE_OPS.has(name) || isFileInput(target)) {
+    if (isFileInput(target)) {
       call(app, name, e);
       return;
     }
@@ -156,19 +157,13 @@ export function installRouting(app: App, doc: Document = document): void {
       const field = elementOf(e.target) as HTMLInputElement | null;
       call(app, target.dataset.input, field && 'value' in field ? field.value : undefined, target);
     }
-    call(app, 'histInput', e);
+    callEach(hooks.events.input, e);
   });
 
-  doc.addEventListener('beforeinput', (e) => {
-    call(app, 'itemBeforeInput', e);
-    call(app, 'histBefore', e);
-  });
-  doc.addEventListener('paste', (e) => call(app, 'itemPaste', e));
-  doc.addEventListener('compositionstart', (e) => {
-    call(app, 'itemComposition', e);
-    call(app, 'histCompStart', e);
-  });
-  doc.addEventListener('compositionend', (e) => call(app, 'itemComposition', e));
-  doc.addEventListener('focusout', (e) => call(app, 'itemComposition', e));
-  doc.addEventListener('dragend', (e) => call(app, 'histDragEnd', e));
+  doc.addEventListener('beforeinput', (e) => callEach(hooks.events.beforeinput, e));
+  doc.addEventListener('paste', (e) => callEach(hooks.events.paste, e));
+  doc.addEventListener('compositionstart', (e) => callEach(hooks.events.compositionstart, e));
+  doc.addEventListener('compositionend', (e) => callEach(hooks.events.compositionend, e));
+  doc.addEventListener('focusout', (e) => callEach(hooks.events.focusout, e));
+  doc.addEventListener('dragend', (e) => callEach(hooks.events.dragend, e));
 }

@@ -1,14 +1,9 @@
-// Screens, views and the small page helpers everybody uses.
-import type { Ctx } from './context';
+// Screens, views and the help overlay.
+import { closeMenus } from './combos';
+import { byId } from './dom';
+import { callEach, SCREENS, VIEWS, type PageCtx, type ViewName } from './page';
 
-export const SCREENS = ['setup', 'lock', 'totp', 'app'] as const;
-export type ScreenName = (typeof SCREENS)[number];
-
-export const VIEWS = ['list', 'trash', 'add', 'backup', 'settings'] as const;
-
-export function byId(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
-}
+export { byId, el, err } from './dom';
 
 /** Shows one of the four screens and hides the other three. */
 export function screen(name: string): void {
@@ -21,35 +16,13 @@ export function screen(name: string): void {
   window.scrollTo?.(0, 0);
 }
 
-/** With text: show the element with that text. Without: hide and empty it. */
-export function err(id: string, text?: string): void {
-  const el = byId(id);
-  if (!el) return;
-  if (text) {
-    el.textContent = text;
-    el.hidden = false;
-  } else {
-    el.textContent = '';
-    el.hidden = true;
-  }
-}
-
-/** A new element with a class and plain text (never markup). */
-export function el(tag: string, cls?: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined && text !== null) e.textContent = String(text);
-  return e;
-}
-
 /** Switches the app screen's view; leaving the editor closes (and saves) it. */
-export function tab(ctx: Ctx, name: string): void {
+export function tab(ctx: PageCtx, name: string): void {
   if (!(VIEWS as readonly string[]).includes(name)) return;
+  const view = name as ViewName;
   const s = ctx.state;
-  const app = ctx.app;
-  if (name !== 'list' && s.selMode) app.selCancel?.();
-  // On the desktop the list keeps the editor open beside it.
-  if (s.editing && name !== 'add' && !(s.desktop && name === 'list')) app.closeEditor?.();
+  const { hooks } = ctx;
+  callEach(hooks.leaveView, view);
 
   // A view that changes starts at its top, not wherever the previous one was scrolled to.
   const changed = s.tabName !== name;
@@ -61,23 +34,20 @@ export function tab(ctx: Ctx, name: string): void {
     else b.removeAttribute('aria-current');
   }
 
-  const shown = s.desktop && name === 'add' ? 'list' : name;
+  const shown: ViewName = s.desktop && view === 'add' ? 'list' : view;
   for (const v of VIEWS) {
     // On the desktop the editor sits inside the list view; its own pane rule shows it.
     if (v === 'add' && s.desktop) continue;
-    const view = byId('tab-' + v);
-    if (view) view.hidden = v !== shown;
+    const el = byId('tab-' + v);
+    if (el) el.hidden = v !== shown;
   }
 
   s.tabName = name;
   if (changed && typeof window.scrollTo === 'function') window.scrollTo(0, 0);
 
-  app.renderDeskPane?.();
-  app.closeMenus?.();
-  if (name === 'trash') app.renderTrash?.();
-  else if (shown === 'list') app.renderList?.();
-  else if (name === 'settings') app.renderSettings?.();
-  else if (name === 'backup') app.renderBackupMsg?.();
+  callEach(hooks.viewShown, view);
+  closeMenus();
+  callEach(hooks.views[shown]);
 }
 
 export function openHelp(): void {

@@ -1,12 +1,12 @@
 // The toast: one transient message, optionally with one action button. Its action
-// runs only while a vault is open, so an "Undo" left over from before a lock can
-// reach nothing.
-import { vaultOpen, type Ctx, type ToastOptions } from './context';
-import { byId } from './screens';
+// runs only while every feature that registered a say agrees (the session: a vault is
+// open), so an "Undo" left over from before a lock can reach nothing.
+import type { PageCtx, ToastOptions } from './page';
+import { byId } from './dom';
 
 export const TOAST_MS = 2600;
 
-export function toast(ctx: Ctx, text: string, opts: ToastOptions = {}): void {
+export function toast(ctx: PageCtx, text: string, opts: ToastOptions = {}): void {
   const s = ctx.state;
   const box = byId('toast');
   const msg = byId('toast-msg');
@@ -26,7 +26,7 @@ export function toast(ctx: Ctx, text: string, opts: ToastOptions = {}): void {
   s.toastTimer = setTimeout(() => hideToast(ctx), ms);
 }
 
-export function hideToast(ctx: Ctx): void {
+export function hideToast(ctx: PageCtx): void {
   const s = ctx.state;
   if (s.toastTimer) clearTimeout(s.toastTimer);
   s.toastTimer = null;
@@ -42,11 +42,11 @@ export function hideToast(ctx: Ctx): void {
   }
 }
 
-export function toastAction(ctx: Ctx): unknown {
+export function toastAction(ctx: PageCtx): unknown {
   const op = ctx.state.toastOp;
   ctx.state.toastOp = null;
   hideToast(ctx);
-  if (op && vaultOpen(ctx.state)) return op();
+  if (op && ctx.hooks.toastAllowed.every((allowed) => allowed())) return op();
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 // Texts by key, the language chosen at start, and the date display. Pure: the
 // tables, the language and the page facts are handed in.
-import type { Lang } from './context';
+import type { Lang } from './page';
 
 export type MessageTable = Readonly<Record<string, { de: string; en: string }>>;
 

@@ -2,12 +2,24 @@
 // time, screenshot protection), saved into the vault at once and rolled back when the
 // write fails, and two device preferences (colour theme, font size) that live in local
 // storage and are applied before anything is drawn.
+import { version } from '../../package.json';
+import type { Ctx } from '../context';
 import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/settings';
 import type { KV } from '../platform/store';
-import { vaultOpen, type Ctx } from './context';
+import { vaultOpen } from '../context';
+import { callEach } from '../ui/page';
 
-/** The version text of the about line. */
-export const APP_VERSION = '1.15';
+/** The version text of the about line: the package's major and minor version. */
+export const APP_VERSION = version.split('.').slice(0, 2).join('.');
+
+/** What the settings call on other features. */
+export interface SettingsNeeds {
+  persist(): Promise<void>;
+  resetIdle(): void;
+  lockSaving(toastKey?: unknown, keepClip?: unknown): Promise<void>;
+}
+
+export type SettingsCtx = Ctx<SettingsNeeds>;
 
 export const THEME_KEY = 'ovrel-theme';
 export const FONT_KEY = 'ov-notes-font';
@@ -57,7 +69,7 @@ const COMBOS: ReadonlyArray<[string, SettingKey]> = [
   ['set-clip', 'clipClear'],
 ];
 
-export function settingsOps(ctx: Ctx) {
+export function settingsOps(ctx: SettingsCtx) {
   const s = ctx.state;
   const { ui } = ctx;
 
@@ -93,11 +105,9 @@ export function settingsOps(ctx: Ctx) {
       const sel = ui.$(id) as HTMLSelectElement | null;
       if (sel) sel.value = String(v.settings[key]);
     }
-    ctx.app.syncCombos?.();
+    ui.syncCombos();
     renderFontSeg();
-    ctx.app.renderTotpCard?.();
-    ctx.app.renderBioCard?.();
-    ctx.app.renderPinCard?.();
+    callEach(ctx.hooks.settingsDrawn);
     const secure = !!s.phonePlugins?.SecureScreen;
     const card = ui.$('secure-card');
     if (card) card.hidden = !secure;
@@ -122,7 +132,6 @@ export function settingsOps(ctx: Ctx) {
     const next = { ...old, [k]: n + 0 } as Settings;
     v.settings = next;
     try {
-      if (!ctx.app.persist) throw Object.assign(new Error('locked'), { locked: true });
       await ctx.app.persist();
     } catch (err) {
       const locked = !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
@@ -134,7 +143,7 @@ export function settingsOps(ctx: Ctx) {
       }
       return false;
     }
-    ctx.app.resetIdle?.();
+    ctx.app.resetIdle();
     return true;
   }
 
@@ -177,7 +186,7 @@ export function settingsOps(ctx: Ctx) {
       else delete r.dataset.theme;
     }
     writeKv(s.kv, THEME_KEY, soft ? 'soft' : 'dark');
-    ctx.app.skRedraw?.();
+    callEach(ctx.hooks.prefs);
     if (vaultOpen(s)) renderSettings();
     else markTheme();
   }
@@ -193,26 +202,21 @@ export function settingsOps(ctx: Ctx) {
     renderFontSeg();
   }
 
-  function lockNow(): Promise<void> | void {
-    const bioStored = readKv(s.kv, 'ov-notes-bio') !== null;
-    if (s.phonePlugins?.Biometric && (ctx.app.bioArmed?.() === true || bioStored)) ctx.app.setBioHold?.(true);
-    if (ctx.app.pinSlot?.()) ctx.app.setPinHold?.(true);
-    ctx.app.bioAuto?.(false);
-    return ctx.app.lockSaving?.();
+  /** The quick-unlock gates set their holds first: after "Lock now" only the passphrase opens. */
+  function lockNow(): Promise<void> {
+    callEach(ctx.hooks.lockNow);
+    return ctx.app.lockSaving();
   }
 
-  function renderAll(): void {
-    ctx.app.renderList?.();
+  const { hooks } = ctx;
+  hooks.enterApp.push(() => {
+    applySecure();
     renderSettings();
-    ctx.app.renderBackupMsg?.();
-  }
-
-  function kdfChanged(): void {
-    s.kdfTouched = true;
-  }
-
-  ctx.hooks.enterApp.push(renderSettings);
-  ctx.hooks.relabel.push(() => {
+  });
+  hooks.views.settings.push(renderSettings);
+  hooks.boot.push(markTheme);
+  hooks.lock.push(() => applySecure(true));
+  hooks.relabel.push(() => {
     if (vaultOpen(s)) renderSettings();
     else markTheme();
   });
@@ -230,7 +234,7 @@ export function settingsOps(ctx: Ctx) {
     renderFontSeg,
     markTheme,
     lockNow,
-    renderAll,
-    kdfChanged,
   };
 }
+
+export type SettingsOps = ReturnType<typeof settingsOps>;

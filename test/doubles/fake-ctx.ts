@@ -1,8 +1,8 @@
 // A minimal controller context for running the session logic under Node in tests:
 // a Map for local storage, a store of your choice, and page helpers that only record.
-import type { KV, Store } from '../platform/store';
-import { newHooks, type AppState, type Ctx } from '../ui/context';
-import { newSessionState } from './state';
+import { newHooks } from '../../src/app/hooks';
+import type { KV, Store } from '../../src/platform/store';
+import { newLockState, newSessionState, type SessionCtx } from '../../src/session/state';
 
 export function memoryKv(init: Record<string, string> = {}): KV & { map: Map<string, string> } {
   const map = new Map(Object.entries(init));
@@ -74,7 +74,7 @@ function fakeEl(id: string): FakeEl {
   };
 }
 
-export interface FakeCtx extends Ctx {
+export interface FakeCtx extends SessionCtx {
   toasts: string[];
   errs: Record<string, string>;
   screens: string[];
@@ -91,7 +91,7 @@ export function fakeCtx(opts: { store?: Store; kv?: KV; page?: boolean } = {}): 
   const session = newSessionState({ win: {}, kv: () => kv });
   if (opts.store) session.store = opts.store;
   // Only the session's part is real; the other owners' members are not needed here.
-  const state = { ...session, lang: 'en', desktop: false, editId: null } as unknown as AppState;
+  const state = { ...session, ...newLockState(), lang: 'en', desktop: false, editId: null } as unknown as SessionCtx['state'];
   const toasts: string[] = [];
   const errs: Record<string, string> = {};
   const screens: string[] = [];
@@ -106,7 +106,7 @@ export function fakeCtx(opts: { store?: Store; kv?: KV; page?: boolean } = {}): 
     els,
     answers,
     asked,
-    app: {},
+    app: {} as SessionCtx['app'],
     hooks: newHooks(),
     ui: {
       $: (id) => (opts.page ? ((els[id] ??= fakeEl(id)) as unknown as HTMLElement) : null),
@@ -128,6 +128,14 @@ export function fakeCtx(opts: { store?: Store; kv?: KV; page?: boolean } = {}): 
         throw new Error('no page here');
       },
       fmtDate: () => '—',
+      dialogOpen: () => false,
+      dialogCancel: () => {},
+      closeMenus: () => {},
+      syncCombos: () => {},
+      syncCombo: () => {},
+      maskInputs: () => {},
+      setEye: () => {},
+      applyI18n: () => {},
     },
   };
   return ctx;

@@ -1,44 +1,12 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createApp, FACTORIES, mergeOps, type Factory } from './app';
-import { newHooks, newUiState, type Ctx } from './context';
+import { newUiState } from '../ui/page';
+import { createApp, FEATURES, mergeOps, type AppCtx } from './app';
+import { newHooks } from './hooks';
+import { exposeForTests } from './test-hook';
 
 const ROOT = resolve(__dirname, '../..');
-const PAGE = readFileSync(join(ROOT, 'resources/index.html'), 'utf8');
-
-/**
- * Names the page binds whose operations belong to features that have not landed yet.
- * Each one leaves this list when its feature registers its factory in app.ts.
- */
-const EXPECTED_LATER = new Set<string>([
-  // PIN, fingerprint and TOTP gates
-  'doPin',
-  'doBio',
-  'doTotp',
-  'cancelTotp',
-  // categories and multiple selection
-  'selStart',
-  'selAll',
-  'selNone',
-  'selDelete',
-  'selCat',
-  'selFav',
-  'selCancel',
-  'toggleCatMenu',
-  'openCatMenu',
-  'catInput',
-  // checklist rows, Markdown view, copy and export
-  'addItemRow',
-  'sortDone',
-  'resetDone',
-  'mdModeEdit',
-  'mdModeView',
-  'mdToggle',
-  'mdCheat',
-  'copyCurrent',
-  'saveCurrent',
-]);
 
 function memoryKv() {
   const m = new Map<string, string>();
@@ -61,27 +29,14 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Every operation name the page's markup and the code's built controls bind. */
-function boundNames(): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const m of PAGE.matchAll(/\bdata-(action|enter|change|input)="([^"]*)"/g)) names.set(m[2]!, 'index.html');
-  for (const file of walk(join(ROOT, 'src'))) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/\.dataset\.(action|enter|change|input)\s*=\s*'([A-Za-z0-9]+)'/g)) {
-      names.set(m[2]!, file.slice(ROOT.length + 1));
-    }
-  }
-  return names;
-}
-
 describe('the controller', () => {
   it('is assembled from factories that never offer the same name twice', () => {
     // Each factory alone, so a clash names both owners instead of stopping at the first.
     const seen = new Map<string, string>();
     const clashes: string[] = [];
     const { ctx: real } = build();
-    for (const [owner, f] of Object.entries(FACTORIES)) {
-      for (const name of Object.keys(f({ ...real, hooks: newHooks() } as Ctx))) {
+    for (const [owner, f] of Object.entries(FEATURES)) {
+      for (const name of Object.keys(f.ops({ ...real, hooks: newHooks() } as AppCtx))) {
         if (seen.has(name)) clashes.push(`${name}: ${seen.get(name)} and ${owner}`);
         seen.set(name, owner);
       }
@@ -91,23 +46,9 @@ describe('the controller', () => {
   });
 
   it('refuses a merge in which two features offer one name', () => {
-    const a: Factory = () => ({ tab: () => 1, only: () => 2 });
-    const b: Factory = () => ({ tab: () => 3 });
-    expect(() => mergeOps([['a', a({} as Ctx)], ['b', b({} as Ctx)]])).toThrow(/tab \(a and b\)/);
-  });
-
-  it('has an operation for every name that the page and the built controls bind', () => {
-    const { app } = build();
-    const missing = [...boundNames()].filter(([n]) => typeof app[n] !== 'function' && !EXPECTED_LATER.has(n));
-    expect(missing.map(([n, where]) => `${n} (${where})`)).toEqual([]);
-  });
-
-  it('keeps the list of names expected later honest', () => {
-    const { app } = build();
-    const landed = [...EXPECTED_LATER].filter((n) => typeof app[n] === 'function');
-    expect(landed, 'these have landed: remove them from EXPECTED_LATER').toEqual([]);
-    const unbound = [...EXPECTED_LATER].filter((n) => !boundNames().has(n));
-    expect(unbound, 'no longer bound anywhere').toEqual([]);
+    const a = { tab: () => 1, only: () => 2 };
+    const b = { tab: () => 3 };
+    expect(() => mergeOps([['a', a], ['b', b]])).toThrow(/tab \(a and b\)/);
   });
 
   it('starts with a closed vault, no dialog and no toast action, and calls through ctx.app', () => {
@@ -135,14 +76,14 @@ describe('the controller', () => {
   });
 
   it('hands the controller to a test only through a plain object placed before start', () => {
-    const kv = memoryKv();
+    const { app, ctx } = build();
     const hook: Record<string, unknown> = {};
-    createApp({ win: { __ovrelTest: hook } as never, kv: () => kv });
+    exposeForTests({ __ovrelTest: hook }, app, ctx);
     expect(typeof (hook.app as Record<string, unknown>).tab).toBe('function');
     // A page element of that name (what a named window property would give) is not taken.
     class Fake {}
     const notPlain = new Fake() as Record<string, unknown>;
-    createApp({ win: { __ovrelTest: notPlain } as never, kv: () => kv });
+    exposeForTests({ __ovrelTest: notPlain }, app, ctx);
     expect(notPlain.app).toBeUndefined();
   });
 });

@@ -1,0 +1,29 @@
+// A fresh set of the program's hooks: the page services' own and the features'.
+import { newPageHooks } from '../ui/page';
+import type { Hooks } from '../context';
+
+export function newHooks(): Hooks {
+  return {
+    ...newPageHooks(),
+    boot: [],
+    gates: [],
+    unlocking: [],
+    unlocked: [],
+    gateDone: [],
+    gateInputsCleared: [],
+    leaveGate: [],
+    releaseHolds: [],
+    created: [],
+    enterApp: [],
+    commit: [],
+    lockNow: [],
+    lock: [],
+    hidden: [],
+    shown: [],
+    blur: [],
+    prefs: [],
+    listDrawn: [],
+    settingsDrawn: [],
+    editor: { moved: [] },
+  };
+}

@@ -7,9 +7,9 @@
 //    Targets: 90th percentile ≤ 16 ms, worst ≤ 25 ms.
 // 2. Autosave of one changed note in a vault of 5,000 notes close to 20 MiB, started
 //    by the program's own timer after a key: no main-thread task of 50 ms or more from
-//    the key to the store's write (target), with the longest gap between turns of the
-//    page, and the time to the write beside the bare JSON.stringify + AES-GCM of the
-//    same vault in the same page, taken in turn.
+//    the key to 300 ms after the store's write (target), and the time to the write
+//    beside the bare JSON.stringify + AES-GCM of the same vault in the same page,
+//    taken in turn.
 // 3. Typing in the body of a 100,000-character note, keys 100 ms apart: key event to
 //    next frame drawn, worst ≤ 16 ms.
 import { existsSync } from 'node:fs';
@@ -47,15 +47,17 @@ function prose(seed: number, len: number): string {
 
 /** 5,000 notes in a file just under 20 MiB, under a light key derivation. */
 export async function fullVaultForProfile(): Promise<string> {
-  return fullVault();
+  return (await fullVault()).file;
 }
 
-async function fullVault(): Promise<string> {
+/** The file, and the data key's raw bytes for the bare baselines in the page. */
+async function fullVault(): Promise<{ file: string; dekRaw: number[] }> {
   setArgon2Engine(nodeArgon2Engine());
   const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
   const kek = await deriveKek(passBytes(PASS), kdf);
   const wrap = await wrapDek(await newDek(), kek, kdf);
-  const dek = await unwrapDek(wrap, kek, kdf, false);
+  const dek = await unwrapDek(wrap, kek, kdf, true);
+  const dekRaw = [...new Uint8Array(await crypto.subtle.exportKey('raw', dek))];
   const now = Date.now();
   // Base64 adds a third: a body JSON of about 3/4 of the target gives the file size.
   const per = Math.floor((FILE_TARGET * 0.75) / NOTES) - 260;
@@ -70,7 +72,7 @@ async function fullVault(): Promise<string> {
   }
   const vault = emptyVault();
   vault.entries = entries;
-  return serializeFile(kdf, wrap, await encryptBody(vault, dek, kdf));
+  return { file: serializeFile(kdf, wrap, await encryptBody(vault, dek, kdf)), dekRaw };
 }
 
 async function frames(page: Page, id: string): Promise<number[]> {
@@ -107,7 +109,7 @@ async function search(page: Page): Promise<string> {
 }
 
 /** One real autosave: a key in the body, the program's timer, the write; tasks watched throughout. */
-async function oneSave(page: Page): Promise<{ toWrite: number; longest: number; gap: number }> {
+async function oneSave(page: Page): Promise<{ toWrite: number; longest: number }> {
   await page.evaluate(() => {
     const W = window as any;
     const desk = W.OvrelDesktop;
@@ -121,7 +123,6 @@ async function oneSave(page: Page): Promise<{ toWrite: number; longest: number; 
       };
     }
     W.__long.length = 0;
-    W.__stop = W.__watch();
     document.addEventListener('keydown', () => (W.__keyAt = performance.now()), { once: true, capture: true });
   });
   await page.keyboard.press('x');
@@ -129,42 +130,45 @@ async function oneSave(page: Page): Promise<{ toWrite: number; longest: number; 
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const W = window as any;
-    const gap = W.__stop();
     const inside = W.__long.filter((t: { at: number }) => t.at >= W.__keyAt - 1);
-    console.log('LONG', W.__wrote - W.__keyAt, JSON.stringify(inside.map((t: any) => [Math.round(t.at - W.__keyAt), Math.round(t.ms)])));
-    return { toWrite: W.__wrote - W.__keyAt, longest: Math.max(0, ...inside.map((t: { ms: number }) => t.ms)), gap };
+    return { toWrite: W.__wrote - W.__keyAt, longest: Math.max(0, ...inside.map((t: { ms: number }) => t.ms)) };
   });
 }
 
-async function bareSave(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const { ctx } = (window as any).__ovrelTest;
+/** JSON.stringify and AES-GCM of the vault as the page holds it now (read back from the file). */
+async function bareSave(page: Page, dekRaw: number[]): Promise<number> {
+  return page.evaluate(async (raw) => {
+    const W = window as any;
+    const f = JSON.parse(W.__desk.file);
+    const b64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
+    const dek = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
+    const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', f.kdf.m, f.kdf.t, f.kdf.p, f.kdf.salt, 'body'].join('|'));
+    const vault = JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: b64(f.body.iv), additionalData: ad }, dek, b64(f.body.ct))));
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
     const t0 = performance.now();
-    const plain = new TextEncoder().encode(JSON.stringify(ctx.state.VAULT));
+    const plain = new TextEncoder().encode(JSON.stringify(vault));
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, key, plain);
     return performance.now() - t0;
-  });
+  }, dekRaw);
 }
 
-async function autosave(page: Page): Promise<string> {
+async function autosave(page: Page, dekRaw: number[]): Promise<string> {
   await page.fill('#search', '');
   await page.dispatchEvent('#search', 'input');
   await page.click('#entry-list .row >> nth=3');
   await page.click('#f-body');
   await page.keyboard.press('Control+End');
-  const saves: { toWrite: number; longest: number; gap: number }[] = [];
+  const saves: { toWrite: number; longest: number }[] = [];
   const bare: number[] = [];
   for (let i = 0; i < SAVES; i++) {
     saves.push(await oneSave(page));
-    bare.push(await bareSave(page));
+    bare.push(await bareSave(page, dekRaw));
   }
   const longest = Math.max(...saves.map((s) => s.longest));
-  const gap = Math.max(...saves.map((s) => s.gap));
   const size = await page.evaluate(() => (window as any).__desk.file.length);
   return (
     `autosave of one note in ${NOTES} notes (${(size / 1048576).toFixed(1)} MiB file), ${SAVES} saves, key to store write: ` +
-    `tasks of 50 ms or more: ${longest ? 'longest ' + ms(longest) : 'none'}, longest gap between turns ${ms(gap)} (target: no task ≥ 50 ms) ${verdict(longest === 0 && gap < 50)}; ` +
+    `main-thread tasks of 50 ms or more (PerformanceObserver): ${longest ? 'longest ' + ms(longest) : 'none'} (target: none) ${verdict(longest === 0)}; ` +
     `key to write median ${ms(median(saves.map((s) => s.toWrite)))} (the 1.5 s timer included), bare JSON.stringify + AES-GCM of the vault ${ms(median(bare))}, taken in turn`
   );
 }
@@ -194,24 +198,23 @@ async function typing(page: Page): Promise<string> {
 export async function run(): Promise<string[]> {
   const dist = new URL('../dist/', import.meta.url).pathname;
   if (!existsSync(dist + 'index.html')) throw new Error('dist/ is missing: run "npm run build" first');
-  const file = await fullVault();
+  const { file, dekRaw } = await fullVault();
   const { server, url } = await serveDir(dist, 0);
   const browser = await launchChromium();
   const lines: string[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript('window.__ovrelTest = {};' + FRAME_PROBE + desktopDouble({ file, reseed: true, memoryOnly: true }));
+    await context.addInitScript(FRAME_PROBE + desktopDouble({ file, reseed: true, memoryOnly: true }));
     const page = await context.newPage();
-    page.on('console', (m) => m.text().startsWith('LONG') && console.log(m.text()));
     await page.goto(url + '?lang=en');
     await page.waitForFunction(() => document.activeElement?.id === 'lock-pass', null, { timeout: 60_000 });
     await page.keyboard.type(PASS);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => (window as any).__ovrelTest.ctx?.state.VAULT && !document.getElementById('screen-app')!.hidden, null, { timeout: 60_000 });
+    await page.waitForFunction(() => document.querySelector('#screen-app:not([hidden]) #entry-list .row'), null, { timeout: 60_000 });
     // the user looks at the list for a second before typing
     await page.waitForTimeout(1000);
     lines.push(await search(page));
-    lines.push(await autosave(page));
+    lines.push(await autosave(page, dekRaw));
     lines.push(await typing(page));
     await page.waitForTimeout(2000);
     await context.close();

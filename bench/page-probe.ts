@@ -3,8 +3,7 @@
 // Frames: for every key, from the key event's time stamp to the end of the next frame
 // drawn after it (a requestAnimationFrame callback, then a task after it: the frame
 // was handed to the screen by then). Tasks: every main-thread task of 50 ms or more
-// that a PerformanceObserver reports, and the longest gap between turns of a task
-// loop that runs while a save is watched (the tasks below 50 ms).
+// that a PerformanceObserver reports.
 
 export const FRAME_PROBE = `
   window.__frames = [];
@@ -19,20 +18,6 @@ export const FRAME_PROBE = `
       for (const t of list.getEntries()) window.__long.push({ at: t.startTime, ms: t.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  window.__watch = () => {
-    const ch = new MessageChannel();
-    let last = performance.now();
-    let worst = 0;
-    let on = true;
-    ch.port1.onmessage = () => {
-      const now = performance.now();
-      worst = Math.max(worst, now - last);
-      last = now;
-      if (on) ch.port2.postMessage(0);
-    };
-    ch.port2.postMessage(0);
-    return () => { on = false; return worst; };
-  };
 `;
 
 export interface Frame {

@@ -10,6 +10,8 @@ import { filterNotes, haystack, type Filters } from './list-logic';
 type Idle = (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
 
 let pending: readonly Entry[] | null = null;
+/** The longest stretch of idle work at once, in ms. */
+const SLICE_MS = 5;
 
 /** Makes the search text of each note of `sorted` when the page is idle. */
 export function prepareSearch(sorted: readonly Entry[]): void {
@@ -20,7 +22,9 @@ export function prepareSearch(sorted: readonly Entry[]): void {
   const step = (d: { timeRemaining(): number }) => {
     // a newer list took over: its own run makes the texts
     if (pending !== sorted) return;
-    while (i < sorted.length && d.timeRemaining() > 1) haystack(sorted[i++]!);
+    // short slices: a key that comes meanwhile waits at most for one of them
+    const t0 = performance.now();
+    while (i < sorted.length && d.timeRemaining() > 1 && performance.now() - t0 < SLICE_MS) haystack(sorted[i++]!);
     if (i < sorted.length) ric(step, { timeout: 2000 });
     else pending = null;
   };

@@ -2,15 +2,9 @@
 // program's CSP, side by side with the native argon2 package in Node.
 // Every in-page output is checked against the native hash of the same input.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import argon2 from 'argon2';
-import { build } from 'vite';
 import { launchChromium } from '../test/browser/chromium';
-// @ts-expect-error plain ES module without types
-import { serveDir } from '../scripts/static-server.mjs';
+import { buildPage } from './page-build';
 import { ms, ratioLine } from './timing';
 
 const M = 65536;
@@ -77,30 +71,17 @@ async function firstAfterLoad(page: import('playwright-core').Page, url: string)
 }
 
 export async function run(): Promise<string[]> {
-  const root = fileURLToPath(new URL('./pages/', import.meta.url));
-  const out = mkdtempSync(join(tmpdir(), 'argon2-bench-'));
   const lines: string[] = [];
-  let server: { close(cb: () => void): void } | undefined;
+  const built = await buildPage('argon2.html');
   const browser = await launchChromium();
   try {
-    await build({
-      root,
-      configFile: false,
-      base: './',
-      logLevel: 'error',
-      publicDir: false,
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, rollupOptions: { input: join(root, 'argon2.html') } },
-      worker: { format: 'es' },
-    });
-    const served = await serveDir(out, 0);
-    server = served.server;
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.goto(served.url + 'argon2.html');
+    await page.goto(built.url);
     await page.waitForFunction(() => !!window.argon2Bench, null, { timeout: 30_000 });
     const names = await page.evaluate(() => window.argon2Bench.names);
     const usable: string[] = [];
@@ -136,12 +117,11 @@ export async function run(): Promise<string[]> {
       const mark = wrong.has(name) ? ' WRONG OUTPUT' : '';
       lines.push(`${name} in page, warm, median of ${RUNS}: ${ms(t)}, ${(t / nat).toFixed(2)}× native${mark}`);
     }
-    lines.push(...(await firstAfterLoad(page, served.url + 'argon2.html')));
+    lines.push(...(await firstAfterLoad(page, built.url)));
     if (errors.length) lines.push('page errors: ' + errors.join(' | '));
   } finally {
     await browser.close();
-    await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
-    rmSync(out, { recursive: true, force: true });
+    await built.close();
   }
   return lines;
 }

@@ -315,6 +315,8 @@ describe('the toast', () => {
     await p.click('#toast-btn');
     expect(await ran()).toBe(1);
     expect(await p.textContent('#toast-msg')).toBe('');
+    // a toast under a resting pointer waits for it: the pointer leaves first
+    await p.mouse.move(0, 0);
 
     // The hide timer empties text and button and forgets the action.
     await toast('Undo', 200);
@@ -334,11 +336,15 @@ describe('the toast', () => {
       w.__ovrelTest.ctx.ui.toast('Eine lange Nachricht, die über der Liste liegt', { ms: 60_000 });
     });
     await p.click('#cb-setup-kdf');
-    // Scroll so that the first option lies right under the toast's text.
+    // Bring the first option into view and move the toast so that its text lies right over it.
     await p.evaluate(() => {
+      document.querySelector('#cm-setup-kdf [data-arg="32768"]')!.scrollIntoView({ block: 'center' });
       const opt = document.querySelector('#cm-setup-kdf [data-arg="32768"]')!.getBoundingClientRect();
+      const t = document.getElementById('toast')!;
       const msg = document.getElementById('toast-msg')!.getBoundingClientRect();
-      window.scrollBy(0, opt.top + opt.height / 2 - (msg.top + msg.height / 2));
+      const top = t.getBoundingClientRect().top;
+      t.style.bottom = 'auto';
+      t.style.top = `${top + opt.top + opt.height / 2 - (msg.top + msg.height / 2)}px`;
     });
     const msg = (await p.locator('#toast-msg').boundingBox())!;
     const opt = (await p.locator('#cm-setup-kdf [data-arg="32768"]').boundingBox())!;

@@ -69,6 +69,8 @@ const MARKUP_NOTES: Record<string, string> = {
   'set.themeTitle': 'Appearance',
   'set.themeDark': 'Black (Neon)',
   'set.themeSoft': 'Soft (Navy)',
+  'set.themeLight': 'Light',
+  'set.themeSystem': 'As the system',
   'set.fontTitle': 'Font size',
   'set.fontM': 'Normal',
   'set.fontL': 'Large',

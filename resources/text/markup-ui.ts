@@ -8,6 +8,7 @@ export const MARKUP_UI: Record<string, string> = {
   'btn.cancel': 'Cancel',
   'd.pick': 'Select a note on the left or create a new one',
   'aria.help': 'Help / manual',
+  'aria.lang': 'EN – Language: English, switch to German',
   'aria.cats': 'Categories',
 
   'setup.title': 'Set up notes',

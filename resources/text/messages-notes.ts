@@ -79,6 +79,7 @@ const MESSAGES_NOTES: Record<string, Msg> = {
 
   // trash
   'trash.btn': { de: 'Papierkorb', en: 'Trash' },
+  'trash.btnCount': { de: 'Papierkorb: {n}', en: 'Trash: {n}' },
   'trash.count': {
     de: '{n} im Papierkorb — jeweils {d} Tage ab dem Löschen wiederherstellbar (höchstens {m}).',
     en: '{n} in the trash — each restorable for {d} days after deletion (at most {m}).',

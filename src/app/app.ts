@@ -4,7 +4,7 @@ import type { KV } from '../platform/store';
 import { desktopBridge } from '../platform/desktop';
 import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
-import { sessionOps, newSessionState, newLockState } from '../session';
+import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
@@ -28,6 +28,7 @@ export const FEATURES = {
   session: { ops: sessionOps, state: (env: StateEnv) => ({ ...newSessionState(env), ...newLockState() }) },
   notes: { ops: notesOps, state: () => newNotesState() },
   settings: { ops: settingsOps },
+  passchange: { ops: passChangeOps },
 };
 
 type Features = typeof FEATURES;

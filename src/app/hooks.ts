@@ -13,6 +13,8 @@ export function newHooks(): Hooks {
     gateInputsCleared: [],
     leaveGate: [],
     releaseHolds: [],
+    keysGone: [],
+    keysBusy: [],
     created: [],
     enterApp: [],
     commit: [],

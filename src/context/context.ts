@@ -40,6 +40,18 @@ export interface Hooks extends PageHooks {
   leaveGate: Array<() => void>;
   /** The holds that "Lock now" set on the quick-unlock gates are lifted. */
   releaseHolds: Array<() => void>;
+  /**
+   * The vault's keys were replaced (passphrase change) or its file is being deleted
+   * (local wipe): each quick-unlock gate drops its slot, which was bound to the old key
+   * and header. An entry answers true when it dropped a slot the user turned on and
+   * must turn on again (the fingerprint); the change names that in its message.
+   */
+  keysGone: Array<() => boolean | void>;
+  /**
+   * Before new keys are made from the current ones: a gate whose own key step runs now
+   * (fingerprint enrolment, PIN set-up) answers the message key that says so.
+   */
+  keysBusy: Array<() => string | null | undefined>;
   /** Set-up created the first vault. */
   created: Array<() => void>;
   /** The notes of the open vault are on the screen: draw lists, settings, messages. */

@@ -2,6 +2,7 @@
 import { iso } from '../core/time';
 import { MAX_TRASH, TRASH_DAYS, UNDO_MS } from '../core/lifecycle';
 import { vaultOpen } from '../context';
+import { focusRow, neighbourOf } from './focus';
 import { liveById, trashOf } from './list-logic';
 import { titleOf } from './shared';
 import type { Commit } from './editor-commit';
@@ -50,6 +51,7 @@ export function editorDelete(ctx: NotesCtx, d: DeleteDeps) {
     const snapshot = v.entries;
     const entries = snapshot.map((x) => (x === e ? { ...e, updated: now, deleted: now } : x));
     v.entries = entries;
+    const near = neighbourOf(s.shownIds, id);
     d.leaveForm();
     try {
       await ctx.app.persist();
@@ -59,6 +61,8 @@ export function editorDelete(ctx: NotesCtx, d: DeleteDeps) {
       return;
     }
     ui.tab('list');
+    // the focus goes to the row now standing where the note stood (the toast's Undo is the next Tab)
+    focusRow(near);
     ui.toast(ui.tr('toast.trashed', { d: TRASH_DAYS }), {
       action: { label: ui.tr('toast.undo'), operation: () => undoDelete(id) },
       ms: UNDO_MS,

@@ -12,6 +12,7 @@ import { editorConvert } from './editor-convert';
 import { editorDelete } from './editor-delete';
 import { editorForm } from './editor-form';
 import { editorStamp } from './editor-stamp';
+import { focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
 import { liveById } from './list-logic';
 import type { NotesCtx } from './state';
 
@@ -61,11 +62,16 @@ export function editorOps(ctx: NotesCtx) {
   }
 
   function doneEditor(): void {
+    const id = s.editId;
     closeEditor();
     ui.tab('list');
+    ifLost(() => focusRow(id));
   }
 
-  function openEditor(id?: unknown): void {
+  function openEditor(id?: unknown, from?: unknown): void {
+    // Opened from the keyboard, the user goes on in the note, not on the row left
+    // behind (which the redraw may replace): asked before anything is redrawn.
+    const byKey = from instanceof Element && from.matches(':focus-visible');
     const v = s.VAULT;
     const e = v && vaultOpen(s) ? liveById(v.entries, id) : undefined;
     if (!e) {
@@ -93,6 +99,7 @@ export function editorOps(ctx: NotesCtx) {
     stamp.renderCounter();
     showEditor();
     rooms.history?.open();
+    if (byKey) focusForm();
   }
 
   function newEntry(): void {
@@ -109,8 +116,10 @@ export function editorOps(ctx: NotesCtx) {
     }
     showEditor();
     const gen = form.gen;
+    const opener = focusedNow();
     setTimeout(() => {
-      if (s.editing && form.gen === gen) form.field('f-body')?.focus();
+      // a field of the note that the user went to meanwhile keeps the focus (and the typing)
+      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus();
     }, 80);
     rooms.history?.open();
   }

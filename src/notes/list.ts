@@ -101,7 +101,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     if (b) {
       b.classList.toggle('dim', n === 0);
       b.title = ui.tr('trash.btn');
-      b.setAttribute('aria-label', ui.tr('trash.btn'));
+      // the name holds the count the button shows
+      b.setAttribute('aria-label', n ? ui.tr('trash.btnCount', { n }) : ui.tr('trash.btn'));
     }
   }
 

@@ -2,6 +2,7 @@
 // the hooks through which it resets on lock, renders its views and keeps the editor
 // beside the list on the desktop.
 import { editorOps } from './editor';
+import { notNewPage } from './focus';
 import { listOps } from './list';
 import { newShared } from './shared';
 import { resetNotesState, type NotesCtx } from './state';
@@ -40,7 +41,11 @@ export function notesOps(ctx: NotesCtx) {
   hooks.leaveView.push((next) => {
     if (s.editing && next !== 'add' && !(s.desktop && next === 'list')) editor.ops.closeEditor();
   });
-  hooks.viewShown.push(() => editor.ops.renderDeskPane());
+  hooks.viewShown.push((view) => {
+    editor.ops.renderDeskPane();
+    // "New" is the current page only while the editor holds a note not stored yet
+    if (view === 'add' && s.editId !== null) notNewPage();
+  });
   hooks.views.list.push(() => list.ops.renderList());
   hooks.views.trash.push(() => trash.renderTrash());
   hooks.editor.moved.push(() => list.ops.markSel());

@@ -6,6 +6,7 @@ import { iso } from '../core/time';
 import { liveCount, type Entry } from '../core/vault';
 import { MAX_TRASH, TRASH_DAYS, tombstone } from '../core/lifecycle';
 import { vaultOpen } from '../context';
+import { focusRow, focusTrash } from './focus';
 import type { NotesCtx } from './state';
 import { trashBadge, trashOf } from './list-logic';
 import { titleOf } from './shared';
@@ -21,6 +22,7 @@ export function trashOps(ctx: NotesCtx) {
 
   function openTrash(): void {
     ui.tab('trash');
+    focusTrash();
   }
 
   function button(text: string, action: string, id: string, cls: string): HTMLElement {
@@ -83,7 +85,8 @@ export function trashOps(ctx: NotesCtx) {
     ctx.app.renderList();
   }
 
-  async function write(snapshot: readonly Entry[], entries: readonly Entry[], okKey: string): Promise<boolean> {
+  /** Writes, redraws and then puts the focus where the user goes on (the written row is gone). */
+  async function write(snapshot: readonly Entry[], entries: readonly Entry[], okKey: string, refocus: () => void): Promise<boolean> {
     try {
       await persist();
     } catch (err) {
@@ -92,8 +95,15 @@ export function trashOps(ctx: NotesCtx) {
       return false;
     }
     redraw();
+    refocus();
     ui.toast(ui.tr(okKey));
     return true;
+  }
+
+  /** Where an entry stands in the trash view, for the focus after it left. */
+  function trashIndex(e: Entry): number {
+    const v = s.VAULT;
+    return v ? Math.max(0, trashOf(v.entries).indexOf(e)) : 0;
   }
 
   async function restoreEntry(id?: unknown): Promise<boolean> {
@@ -110,9 +120,12 @@ export function trashOps(ctx: NotesCtx) {
     const snapshot = v.entries;
     // the new change time makes the note win over its deletion marker elsewhere
     const back: Entry = { ...e, updated: iso(Date.now()), deleted: null };
+    const at = trashIndex(e);
     const entries = snapshot.map((x) => (x === e ? back : x));
     v.entries = entries;
-    return write(snapshot, entries, 'toast.restored');
+    // From the trash view the next entry there; from the toast's Undo the note itself.
+    const inTrashView = s.tabName === 'trash';
+    return write(snapshot, entries, 'toast.restored', () => (inTrashView ? focusTrash(at) : focusRow(e.id)));
   }
 
   async function purgeEntry(id?: unknown): Promise<void> {
@@ -124,9 +137,10 @@ export function trashOps(ctx: NotesCtx) {
     // the very same record must still be in the trash: not restored, not replaced
     if (!v || !vaultOpen(s) || !trashOf(v.entries).includes(e)) return;
     const snapshot = v.entries;
+    const at = trashIndex(e);
     const entries = snapshot.map((x) => (x === e ? tombstone(e, iso(Date.now())) : x));
     v.entries = entries;
-    await write(snapshot, entries, 'toast.purged');
+    await write(snapshot, entries, 'toast.purged', () => focusTrash(at));
   }
 
   async function emptyTrash(): Promise<void> {
@@ -144,7 +158,7 @@ export function trashOps(ctx: NotesCtx) {
     const snapshot = v.entries;
     const entries = snapshot.map((x) => (trash.has(x) ? tombstone(x, now) : x));
     v.entries = entries;
-    await write(snapshot, entries, 'toast.trashEmptied');
+    await write(snapshot, entries, 'toast.trashEmptied', () => focusTrash());
   }
 
   return { renderTrash, openTrash, restoreEntry, purgeEntry, emptyTrash };

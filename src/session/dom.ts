@@ -30,8 +30,9 @@ export function focusLater(ctx: SessionCtx, id: string, ms = 100): void {
     if (!el || typeof el.focus !== 'function' || isHidden(el)) return;
     if (ctx.ui.dialogOpen()) return;
     const doc = (globalThis as { document?: Document }).document;
-    const now = doc?.activeElement;
-    if (now && now !== doc.body && now !== doc.documentElement && now !== el) return;
+    const now = doc?.activeElement as HTMLElement | null | undefined;
+    // a focus left on a field of a screen that is hidden now counts as nowhere
+    if (doc && now && now !== doc.body && now !== doc.documentElement && now !== el && !isHidden(now)) return;
     el.focus();
   }, ms);
 }
@@ -66,6 +67,27 @@ export function busyButton(ctx: SessionCtx, id: string, key: string | null): voi
   // page's own translation put the right one back.
   if (was.lang !== ctx.state.lang) ctx.ui.applyI18n();
   else b.textContent = was.text;
+}
+
+const keyed = new Map<string, { key: string; params?: Record<string, unknown> }>();
+
+/**
+ * An error line shown by message key, so that a language switch can show it again in
+ * the new language (`relabelErrs`); without a key the line is hidden and emptied.
+ */
+export function keyedErr(ctx: SessionCtx, id: string, key?: string, params?: Record<string, unknown>): void {
+  if (key) keyed.set(id, params ? { key, params } : { key });
+  else keyed.delete(id);
+  ctx.ui.err(id, key ? ctx.ui.tr(key, params) : undefined);
+}
+
+/** Shows every keyed error line that is still up in the current language. */
+export function relabelErrs(ctx: SessionCtx): void {
+  for (const [id, m] of keyed) {
+    const el = ctx.ui.$(id);
+    if (!el || el.hidden) keyed.delete(id);
+    else ctx.ui.err(id, ctx.ui.tr(m.key, m.params));
+  }
 }
 
 /** Turns the show-passphrase toggles inside the given containers back to hidden. */

@@ -84,9 +84,14 @@ export async function boot(ctx: SessionCtx): Promise<void> {
 
 let benchLine: { key: string; ms: number } | null = null;
 
-/** Re-renders the benchmark line in the current language. */
+/**
+ * Re-renders the benchmark line in the current language. Once the user chose a cost
+ * of their own, the line no longer claims that the program preselected one.
+ */
 export function relabelBench(ctx: SessionCtx): void {
-  if (benchLine) setText(ctx, 'setup-bench', ctx.ui.tr(benchLine.key, { ms: benchLine.ms }));
+  if (!benchLine) return;
+  const key = ctx.state.kdfTouched ? 'bench.done' : benchLine.key;
+  setText(ctx, 'setup-bench', ctx.ui.tr(key, { ms: benchLine.ms }));
 }
 
 /** Times one derivation at the standard cost once per run and preselects the set-up cost. */

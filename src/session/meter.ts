@@ -1,7 +1,7 @@
 // The strength meter under a new passphrase and the dice-word suggestion.
 import { genWords, passCheck } from '../core/pass';
 import type { SessionCtx } from './state';
-import { clearMatchState, revealIn, setVal } from './dom';
+import { clearMatchState, keyedErr, revealIn, setVal } from './dom';
 
 /** The reasons of a rating as the screen shows them: their texts joined by ", ". */
 export function whyText(ctx: SessionCtx, why: readonly string[]): string {
@@ -34,6 +34,32 @@ export function renderMeter(ctx: SessionCtx, input: { value: string } | null, me
 
 export function meterSetup(ctx: SessionCtx): void {
   renderMeter(ctx, ctx.ui.$('setup-pass1') as HTMLInputElement | null, ctx.ui.$('setup-meter'));
+  renderWords(ctx);
+}
+
+/**
+ * A suggestion is longer than a phone's field is wide, so its words are also shown in
+ * full, large, under the button, for as long as the field still holds exactly them in
+ * visible text. Typing, hiding the field or emptying it takes them away again.
+ */
+function renderWords(ctx: SessionCtx, phrase?: string): void {
+  const box = ctx.ui.$('setup-words');
+  const field = ctx.ui.$('setup-pass1') as HTMLInputElement | null;
+  if (!box || !field) return;
+  if (phrase !== undefined) box.textContent = phrase;
+  const keep = !!box.textContent && field.type === 'text' && field.value === box.textContent;
+  if (!keep) box.textContent = '';
+  box.hidden = !keep;
+  watchReveal(ctx, field);
+}
+
+const watched = new WeakSet<object>();
+
+/** The eye (or a lock or set-up masking every field) changes the field's type; the words follow. */
+function watchReveal(ctx: SessionCtx, field: HTMLInputElement): void {
+  if (watched.has(field) || typeof MutationObserver !== 'function') return;
+  watched.add(field);
+  new MutationObserver(() => renderWords(ctx)).observe(field, { attributes: true, attributeFilter: ['type'] });
 }
 
 export function meterCp(ctx: SessionCtx): void {
@@ -49,7 +75,10 @@ export function suggestPass(ctx: SessionCtx): void {
   }
   setVal(ctx, 'setup-pass1', phrase);
   setVal(ctx, 'setup-pass2', phrase);
+  // both fields agree now: an earlier complaint about them is out of date
+  keyedErr(ctx, 'setup-err');
   revealIn(ctx, 'screen-setup');
-  meterSetup(ctx);
+  renderMeter(ctx, ctx.ui.$('setup-pass1') as HTMLInputElement | null, ctx.ui.$('setup-meter'));
+  renderWords(ctx, phrase);
   ctx.ui.toast(ctx.ui.tr('toast.suggest'));
 }

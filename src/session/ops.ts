@@ -1,6 +1,7 @@
 // The session's operations as the controller exposes them, and its hooks.
 import type { Entry } from '../core/vault';
 import { loadLockState, saveLockState } from './brake';
+import { relabelErrs } from './dom';
 import { afterGate, benchKdf, boot, clearGateInputs, enterApp, relabelBench, releaseHolds } from './gates';
 import { lockOps } from './lock';
 import { meterCp, meterSetup, suggestPass } from './meter';
@@ -18,6 +19,7 @@ export function sessionOps(ctx: SessionCtx) {
     if (!vaultOpen(s) && !s.pendingUnlock) ctx.ui.err('lock-err');
     meterSetup(ctx);
     relabelBench(ctx);
+    relabelErrs(ctx);
     if (vaultOpen(s)) meterCp(ctx);
   });
   // An "Undo" left in a toast from before a lock can reach nothing.
@@ -28,6 +30,7 @@ export function sessionOps(ctx: SessionCtx) {
     /** The set-up screen's cost was chosen by hand: the timing no longer preselects one. */
     kdfChanged: () => {
       s.kdfTouched = true;
+      relabelBench(ctx);
     },
     boot: () => boot(ctx),
     benchKdf: () => benchKdf(ctx),

@@ -1,16 +1,15 @@
 // Set-up: a new key slot and the first, empty vault.
 import { KDF_DEFAULT } from '../core/constants';
-import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../core/keys';
 import { passCheck } from '../core/pass';
-import { rand } from '../core/random';
 import { emptyVault } from '../core/vault';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
-import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
+import { busyButton, clearMatchState, focusLater, keyedErr, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
 import { persist } from './persist';
+import { newKeySlot } from './rekey';
 import { vaultGet } from './store';
 
 function clearVaultState(ctx: SessionCtx): void {
@@ -25,11 +24,11 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   const { ui } = ctx;
   if (s.busy.setup) return;
-  ui.err('setup-err');
+  keyedErr(ctx, 'setup-err');
   const pass = val(ctx, 'setup-pass1');
   // Lengths count UTF-16 code units and nothing is trimmed: twelve spaces are twelve characters.
-  if (pass.length < 12) return ui.err('setup-err', ui.tr('err.setupShort'));
-  if (pass !== val(ctx, 'setup-pass2')) return ui.err('setup-err', ui.tr('err.setupMismatch'));
+  if (pass.length < 12) return keyedErr(ctx, 'setup-err', 'err.setupShort');
+  if (pass !== val(ctx, 'setup-pass2')) return keyedErr(ctx, 'setup-err', 'err.setupMismatch');
 
   const rating = passCheck(pass);
   clearMatchState();
@@ -48,11 +47,7 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   try {
     const chosen = Number(val(ctx, 'setup-kdf'));
     const m = KDF_CHOICES.includes(chosen) ? chosen : KDF_DEFAULT.m;
-    const kdf: Kdf = { ...KDF_DEFAULT, m, salt: rand(16) };
-    const kek = await deriveKek(passBytes(pass), kdf);
-    const spare = await newDek();
-    const wrap = await wrapDek(spare, kek, kdf);
-    const dek = await unwrapDek(wrap, kek, kdf, false);
+    const { dek, kdf, wrap } = await newKeySlot(pass, { ...KDF_DEFAULT, m });
     // Another window of the program may have set up a vault while the key was derived
     // (local storage is shared between tabs): never write over it.
     if (await vaultGet(ctx)) {
@@ -67,7 +62,7 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
     }
   } catch {
     clearVaultState(ctx);
-    ui.err('setup-err', ui.tr('err.setupFailed'));
+    keyedErr(ctx, 'setup-err', 'err.setupFailed');
   } finally {
     s.busy.setup = false;
     busyButton(ctx, 'setup-btn', null);
@@ -88,5 +83,7 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   }
   callEach(ctx.hooks.created);
   enterApp(ctx);
+  // an empty vault: the first thing to do is to write a note
+  focusLater(ctx, 'new-btn', 0);
   ui.toast(ui.tr('toast.vaultCreated'));
 }

@@ -12,6 +12,33 @@ import { afterGate, boot } from './gates';
 import { takeParsed } from './prewarm';
 import { vaultGet } from './store';
 
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * "Wait n s" counts down while it shows and goes when the wait is over, so that it
+ * never asks for a wait that has already passed. Another message in its place ends it.
+ */
+function showWait(ctx: SessionCtx): void {
+  if (waitTimer) clearTimeout(waitTimer);
+  waitTimer = null;
+  let text = '';
+  const tick = () => {
+    waitTimer = null;
+    const line = ctx.ui.$('lock-err');
+    if (text && line?.textContent !== text) return;
+    const left = brakeWait(ctx);
+    if (left <= 0) {
+      if (text) ctx.ui.err('lock-err');
+      return;
+    }
+    text = ctx.ui.tr('err.wait', { s: left });
+    ctx.ui.err('lock-err', text);
+    const ms = ctx.state.lockedUntil - Date.now() - (left - 1) * 1000;
+    waitTimer = setTimeout(tick, Math.max(50, ms));
+  };
+  tick();
+}
+
 export async function doUnlock(ctx: SessionCtx): Promise<void> {
   const s = ctx.state;
   const { ui, hooks } = ctx;
@@ -22,7 +49,7 @@ export async function doUnlock(ctx: SessionCtx): Promise<void> {
   ui.err('lock-err');
   loadLockState(ctx);
   const wait = brakeWait(ctx);
-  if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
+  if (wait > 0) return showWait(ctx);
 
   // Taken now, before the first suspension point: hiding the window empties the field,
   // and a slow store read must not turn the submitted passphrase into an empty guess.

@@ -26,7 +26,31 @@ export const FONT_KEY = 'ov-notes-font';
 
 export type FontSize = 'm' | 'l' | 'xl';
 
-/** The page's marks: `data-theme="soft"` and `data-font="l" | "xl"` on the root element. */
+/**
+ * The stored theme choices. A version that knows only "soft" and "dark" reads "light"
+ * and "system" as anything else, which gives it its default look: nothing breaks.
+ */
+export const THEMES = ['dark', 'soft', 'light', 'system'] as const;
+export type Theme = (typeof THEMES)[number];
+
+export function themeOf(stored: unknown): Theme {
+  return (THEMES as readonly unknown[]).includes(stored) ? (stored as Theme) : 'dark';
+}
+
+const SYSTEM_LIGHT = '(prefers-color-scheme: light)';
+
+function systemLight(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia(SYSTEM_LIGHT).matches;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's marks: `data-theme="soft" | "light"` for the look shown (none: black neon),
+ * `data-theme-choice` for what was chosen, and `data-font="l" | "xl"` on the root element.
+ */
 function root(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.documentElement;
 }
@@ -54,13 +78,26 @@ function writeKv(kv: () => KV | null, key: string, value: string | null): void {
 export function applyPrefs(kv: () => KV | null): void {
   const r = root();
   if (!r) return;
-  if (readKv(kv, THEME_KEY) === 'soft') r.dataset.theme = 'soft';
-  else delete r.dataset.theme;
+  paintTheme(themeOf(readKv(kv, THEME_KEY)));
   const f = readKv(kv, FONT_KEY);
   if (f === 'l' || f === 'xl') r.dataset.font = f;
   else delete r.dataset.font;
   // the page stays invisible until this mark is set, so no frame shows the wrong look
   r.dataset.prefs = '1';
+}
+
+/** Puts the look of a theme choice on the page; "system" follows the system's light or dark. */
+export function paintTheme(choice: Theme): void {
+  const r = root();
+  if (!r) return;
+  r.dataset.themeChoice = choice;
+  const look = choice === 'system' ? (systemLight() ? 'light' : 'dark') : choice;
+  if (look === 'dark') delete r.dataset.theme;
+  else r.dataset.theme = look;
+}
+
+function currentTheme(): Theme {
+  return themeOf(root()?.dataset.themeChoice);
 }
 
 const COMBOS: ReadonlyArray<[string, SettingKey]> = [
@@ -74,6 +111,18 @@ export function settingsOps(ctx: SettingsCtx) {
   const { ui } = ctx;
 
   applyPrefs(s.kv);
+  // "As the system" follows a change of the system's colours at once.
+  try {
+    if (typeof matchMedia === 'function') {
+      matchMedia(SYSTEM_LIGHT).addEventListener?.('change', () => {
+        if (currentTheme() !== 'system') return;
+        paintTheme('system');
+        callEach(ctx.hooks.prefs);
+      });
+    }
+  } catch {
+    // without media queries the choice simply shows the default look
+  }
 
   function currentFont(): FontSize {
     const f = root()?.dataset.font;
@@ -93,9 +142,8 @@ export function settingsOps(ctx: SettingsCtx) {
   }
 
   function markTheme(): void {
-    const soft = root()?.dataset.theme === 'soft';
-    mark('th-soft', soft);
-    mark('th-dark', !soft);
+    const t = currentTheme();
+    for (const k of THEMES) mark('th-' + k, k === t);
   }
 
   function renderSettings(): void {
@@ -179,13 +227,9 @@ export function settingsOps(ctx: SettingsCtx) {
   }
 
   function theme(name?: unknown): void {
-    const r = root();
-    const soft = name === 'soft';
-    if (r) {
-      if (soft) r.dataset.theme = 'soft';
-      else delete r.dataset.theme;
-    }
-    writeKv(s.kv, THEME_KEY, soft ? 'soft' : 'dark');
+    const t = themeOf(name);
+    paintTheme(t);
+    writeKv(s.kv, THEME_KEY, t);
     callEach(ctx.hooks.prefs);
     if (vaultOpen(s)) renderSettings();
     else markTheme();

@@ -6,6 +6,7 @@ import { line } from '../core/text';
 import type { AskOptions, PageCtx } from './page';
 import { closeMenus } from './combos';
 import { byId } from './dom';
+import { cycleFocus } from './focus';
 
 const DEFAULT_MAX = 200;
 
@@ -125,13 +126,7 @@ export function dialogKey(ctx: PageCtx, e: KeyboardEvent): boolean {
   // No undo or redo may reach a field behind the dialog.
   if ((e.ctrlKey || e.metaKey) && !e.altKey && (k === 'z' || k === 'y' || code === 90 || code === 89)) return true;
   if (e.key === 'Tab') {
-    const ring = dialogRing();
-    if (!ring.length) return true;
-    const at = ring.indexOf(document.activeElement as HTMLElement);
-    let next: number;
-    if (at < 0) next = e.shiftKey ? ring.length - 1 : 0;
-    else next = (at + (e.shiftKey ? ring.length - 1 : 1)) % ring.length;
-    ring[next]!.focus();
+    cycleFocus(dialogRing(), e.shiftKey);
     return true;
   }
   return false;

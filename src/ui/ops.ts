@@ -4,8 +4,8 @@ import { chooseOpt, closeMenus, syncCombo, syncCombos, toggleCombo } from './com
 import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
 import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
-import { byId, closeHelp, el, err, openHelp, screen, tab } from './screens';
-import { hideToast, toast, toastAction, wireToast } from './toast';
+import { byId, closeHelp, el, err, helpKey, openHelp, screen, tab } from './screens';
+import { hideToast, toast, toastAction, toastKey, wireToast } from './toast';
 import { fmtDate } from './tr';
 
 /** The helpers every feature reaches through ctx.ui. */
@@ -47,7 +47,8 @@ export function uiOps(ctx: PageCtx) {
     wireDialog: () => wireDialog(ctx),
     toastAction: () => toastAction(ctx),
     hideToast: () => hideToast(ctx),
-    wireToast: () => wireToast(),
+    wireToast: () => wireToast(ctx),
+    toastKey: (e: KeyboardEvent) => toastKey(ctx, e),
     closeMenus: () => closeMenus(),
     syncCombo: (id: unknown) => syncCombo(String(id ?? '')),
     syncCombos: () => syncCombos(),
@@ -55,6 +56,7 @@ export function uiOps(ctx: PageCtx) {
     chooseOpt: (value: unknown, element?: Element) => chooseOpt(value, element),
     openHelp: () => openHelp(),
     closeHelp: () => closeHelp(),
+    helpKey: (e: KeyboardEvent) => helpKey(e),
     setEye: (button: Element, on: unknown) => setEye(button, on === true),
     togglePass: (arg: unknown, button?: Element) => togglePass(arg, button),
     maskInputs: (scope?: ParentNode | null) => maskInputs(scope),

@@ -53,6 +53,16 @@ function comboArrows(e: KeyboardEvent): boolean {
   return true;
 }
 
+/** An element that acts as a button without being one answers Space as a button does (no scrolling). */
+function spaceClick(e: KeyboardEvent): boolean {
+  if (e.key !== ' ' || e.ctrlKey || e.metaKey || e.altKey) return false;
+  const t = elementOf(e.target);
+  if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t.getAttribute('role') !== 'button') return false;
+  e.preventDefault();
+  if (!e.repeat) t.click();
+  return true;
+}
+
 /**
  * The control that opened the combo list holding `el`: closing the list empties it,
  * and a keyboard user would otherwise be left with the focus nowhere.
@@ -110,8 +120,9 @@ export function installRouting(app: Ops, hooks: PageHooks, doc: Document = docum
   });
 
   doc.addEventListener('keydown', (e) => {
-    // The features' keys first (undo history, desktop keys), then the open dialog's focus ring.
-    if (callUntil(hooks.keydown, e) || opOf(app, 'dialogKey')?.(e) === true) {
+    // The features' keys first (undo history, desktop keys), then the focus rings of the
+    // open dialog and of the manual, then the toast's place right after the last action.
+    if (callUntil(hooks.keydown, e) || ['dialogKey', 'helpKey', 'toastKey'].some((name) => opOf(app, name)?.(e) === true)) {
       e.preventDefault();
       return;
     }
@@ -123,6 +134,7 @@ export function installRouting(app: Ops, hooks: PageHooks, doc: Document = docum
       back?.focus({ preventScroll: true });
       return;
     }
+    if (spaceClick(e)) return;
     if (comboArrows(e)) {
       e.preventDefault();
       return;

@@ -1,6 +1,7 @@
 // Screens, views and the help overlay.
 import { closeMenus } from './combos';
 import { byId } from './dom';
+import { cycleFocus, tabbables } from './focus';
 import { callEach, SCREENS, VIEWS, type PageCtx, type ViewName } from './page';
 
 export { byId, el, err } from './dom';
@@ -59,6 +60,14 @@ export function openHelp(): void {
   if (body) body.scrollTop = 0;
   o.scrollTop = 0;
   o.querySelector<HTMLElement>('[data-action="closeHelp"]')?.focus({ preventScroll: true });
+}
+
+/** While the manual is open, Tab and Shift+Tab go around inside it and never reach the page behind. */
+export function helpKey(e: KeyboardEvent): boolean {
+  const o = byId('help-overlay');
+  if (!o || o.hidden || e.key !== 'Tab' || e.ctrlKey || e.altKey || e.metaKey) return false;
+  cycleFocus(tabbables(o), e.shiftKey);
+  return true;
 }
 
 export function closeHelp(): void {

@@ -174,12 +174,12 @@ async function autosave(page: Page, dekRaw: number[]): Promise<string> {
 }
 
 async function typing(page: Page): Promise<string> {
-  await page.evaluate(() => {
+  // a long note of words and lines, 100,000 characters once the keys below are typed
+  await page.evaluate((text) => {
     const body = document.getElementById('f-body') as HTMLTextAreaElement;
-    // 100,000 characters once the keys below are typed
-    body.value = 'y'.repeat(50_000) + '\n' + 'z '.repeat(24_979) + 'e';
+    body.value = text;
     body.dispatchEvent(new InputEvent('input', { bubbles: true }));
-  });
+  }, prose(99, 100_000 - 30));
   await page.focus('#f-body');
   await page.keyboard.press('Control+End');
   await page.waitForTimeout(300);

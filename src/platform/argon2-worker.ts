@@ -85,6 +85,7 @@ function keepForAWhile(): void {
 }
 
 const WARM_PASS = new Uint8Array(8);
+const WARM_M = 2048;
 const WARM_SALT = new Uint8Array(16);
 
 /** Grows and writes the memory a derivation of `m` KiB needs, and runs the loop once small. */
@@ -96,9 +97,10 @@ async function warm(m: number): Promise<void> {
     if (memory.buffer.byteLength < need) memory.grow(Math.ceil((need - memory.buffer.byteLength) / 65536));
     // Writing every page now commits it: the derivation then runs on memory that is there.
     wipe(memory, m1, 1);
-    // The compiler optimises the loop on this small run, not during the first real one.
-    argon2idBlocks(fn, memory, WARM_PASS, WARM_SALT, 256, 2, 1);
-    wipe(memory, 256, 1);
+    // The engine optimises the loop and moves the WASM functions to its optimising
+    // tier on this run of a few milliseconds, not during the first real one.
+    argon2idBlocks(fn, memory, WARM_PASS, WARM_SALT, WARM_M, 2, 1);
+    wipe(memory, WARM_M, 1);
   } catch {
     kept = null;
   }

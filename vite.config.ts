@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
+// Never shown inside another page's frame, as with scripts/static-server.mjs.
+const FRAME_HEADERS = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
 // The page lives in resources/; everything is emitted with relative paths so
 // that dist/ works from any static server and from a file-backed host shell.
 // `vite build --mode e2e` makes the browser tests' build in dist-e2e/: the same
@@ -20,7 +23,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     worker: { format: 'es' },
-    server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', headers: FRAME_HEADERS },
+    preview: { host: '127.0.0.1', headers: FRAME_HEADERS },
   };
 });

@@ -31,7 +31,7 @@ const EXPECTED_LATER = new Set<string>([
   'toggleCatMenu',
   'openCatMenu',
   'catInput',
-  // checklist rows, Markdown view, copy and export
+  // checklist rows and Markdown view
   'addItemRow',
   'sortDone',
   'resetDone',
@@ -39,8 +39,6 @@ const EXPECTED_LATER = new Set<string>([
   'mdModeView',
   'mdToggle',
   'mdCheat',
-  'copyCurrent',
-  'saveCurrent',
 ]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;

@@ -104,6 +104,11 @@ export async function text(page: Page, sel: string): Promise<string> {
   return ((await page.textContent(sel)) ?? '').trim();
 }
 
+/** Takes the toast away, so that the next one awaited is a new one. */
+export async function hideToast(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+}
+
 /** The toast's text once it shows. */
 export async function toastText(page: Page): Promise<string> {
   await page.waitForSelector('#toast:not([hidden])');

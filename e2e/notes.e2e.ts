@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { closePage, useBrowser } from './harness';
 import {
   entries,
+  hideToast,
   lockNow,
   newNote,
   openApp,
@@ -331,12 +332,15 @@ describe('deleting and the trash', () => {
     await page.click('#trash-btn');
     await page.click('#trash-list .trash-item:has-text("Keep me") >> text=Delete permanently');
     expect(await question(page)).toBe('Delete “Keep me” permanently? This cannot be undone.');
+    // each message awaited below is the answer's own, not the one before it still standing
+    await hideToast(page);
     await page.click('#dlg-ok');
     expect(await toastText(page)).toBe('Note permanently deleted');
     const keep = (await entries(page)).find((e) => e.deleted && e.title === '' && e.updated === e.deleted && e.body === '');
     expect(keep).toBeTruthy();
     await page.click('#trash-empty-btn');
     expect(await question(page)).toBe('Permanently delete all 2 notes in the trash? This cannot be undone.');
+    await hideToast(page);
     await page.click('#dlg-ok');
     expect(await toastText(page)).toBe('Trash emptied');
     const tombs = (await entries(page)).filter((e) => e.deleted && e.id !== keep.id);
@@ -434,6 +438,8 @@ describe('faults', () => {
     // delete: the note stays live and the editor opens on it again
     await page.click('#entry-list .row >> text=Stored');
     await fail(true);
+    // the autosave's message may still stand: the one awaited below is the delete's own
+    await hideToast(page);
     await page.click('#ed-del');
     await question(page);
     await page.click('#dlg-ok');

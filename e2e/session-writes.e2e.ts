@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { closePage, openPage, useBrowser } from './harness';
 import { desktopDouble } from './doubles/desktop-double';
 import { phoneDouble } from './doubles/phone-double';
-import { PASS, ready, setUp, text, typeUnlock, waitScreen } from './doubles/flows';
+import { PASS, fillStorage, ready, setUp, text, typeUnlock, waitScreen } from './doubles/flows';
 
 useBrowser();
 
@@ -15,10 +15,19 @@ const HOOK = 'window.__ovrelTest = {};';
 
 async function addNote(page: Page, title: string, body = 'some text'): Promise<void> {
   await page.click('#new-btn');
-  await page.waitForSelector('#f-title', { state: 'visible' });
+  // the new note puts the focus into its body first; typing elsewhere waits for that
+  await page.waitForFunction(() => document.activeElement?.id === 'f-body');
   await page.fill('#f-title', title);
   await page.fill('#f-body', body);
   await page.click('#ed-done');
+}
+
+/** Done after a failed write asks before it drops the draft: the test agrees. */
+async function discardAfterFailure(page: Page): Promise<void> {
+  await page.waitForSelector('#dlg:not([hidden])');
+  expect(await text(page, 'dlg-msg')).toContain(SAVE_FAILED);
+  await page.click('#dlg-ok');
+  await page.waitForSelector('#dlg', { state: 'hidden' });
 }
 
 async function titles(page: Page): Promise<string[]> {
@@ -53,6 +62,7 @@ describe('a write that fails', () => {
     await page.evaluate(breakIt);
     await addNote(page, 'lost');
     await expect.poll(() => text(page, 'toast-msg')).toBe(SAVE_FAILED);
+    await discardAfterFailure(page);
     await settled(page);
     expect(await titles(page)).toEqual(['kept']);
     expect(await stale(page)).toBe(true);
@@ -77,22 +87,11 @@ describe('a write that fails', () => {
     await addNote(page, 'kept');
     await settled(page);
     const good = await page.evaluate(() => localStorage.getItem('ov-notes-vault'));
-    // fill the rest of the quota, leaving less room than the next file needs
-    await page.evaluate(() => {
-      let i = 0;
-      for (const size of [1_000_000, 100_000, 10_000, 1000]) {
-        for (;;) {
-          try {
-            localStorage.setItem('filler-' + i++, 'x'.repeat(size));
-          } catch {
-            break;
-          }
-        }
-      }
-    });
+    await fillStorage(page);
     await page.click('[data-tab="list"]');
     await addNote(page, 'lost', 'y'.repeat(20_000));
     await expect.poll(() => text(page, 'toast-msg')).toBe(SAVE_FAILED);
+    await discardAfterFailure(page);
     await settled(page);
     expect(await titles(page)).toEqual(['kept']);
     expect(await page.evaluate(() => localStorage.getItem('ov-notes-vault'))).toBe(good);

@@ -4,6 +4,7 @@ import { setBodyCipher } from './core/seal';
 import { probeArgon2, workerArgon2Engine } from './platform/argon2-engine';
 import { workerBodyCipher } from './platform/cipher-engine';
 import { cryptoReady } from './platform/facilities';
+import { framed, refuseFramed } from './platform/framing';
 import { pageStorage } from './platform/store';
 import { createApp } from './app';
 import { exposeForTests } from './app/test-hook';
@@ -43,6 +44,13 @@ function desktopLayout(): void {
 }
 
 async function start(): Promise<void> {
+  // Inside another page the passphrase field could be overlaid and clicked for the user:
+  // the program does not start there, also on a static host that sends no frame rule.
+  if (framed()) {
+    refuseFramed(ctx.ui.tr('err.framed'));
+    html.dataset.ready = '1';
+    return;
+  }
   const ok = cryptoReady() && (await probeArgon2(engine).catch(() => false));
   if (!ok) {
     noCrypto();

@@ -39,6 +39,9 @@ export const PURE = new Set([
   'transfer/zip.ts',
   'transfer/richtext.ts',
   'transfer/sn-import.ts',
+  'transfer/backup-logic.ts',
+  'transfer/note-export-logic.ts',
+  'clipboard/clip-core.ts',
 ]);
 
 /** Files outside src/ that a file may read, by importer. */

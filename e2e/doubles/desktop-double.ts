@@ -7,7 +7,8 @@
 // reload of the page sees the same file, like a restart of the program would. Tests
 // steer it through `window.__desk`:
 //   __desk.set({ readThrows, writeFails: '' | 'throw' | 'reject', saveAnswer, pickAnswer })
-//   __desk.file, __desk.writes (count), __desk.clip (log), __desk.background(v), __desk.lockScreen()
+//   __desk.file, __desk.writes (count), __desk.clip (log), __desk.saved (what the save dialogs wrote),
+//   __desk.background(v), __desk.lockScreen(), __desk.answerPick() (with pickAnswer 'wait')
 
 export interface DesktopDoubleOptions {
   /** The file the shell holds at the first start of the tab (null: none). */
@@ -57,8 +58,10 @@ function deskPage(opts: DesktopDoubleOptions): void {
   keep();
 
   const clipLog: Array<{ op: string; text?: string; peek?: boolean }> = [];
-  const saved2: Array<{ name: string; text: string }> = [];
+  // What the save dialogs wrote; a backup also notes the vault file the shell held at that moment.
+  const saved2: Array<{ name: string; text: string; file?: string | null }> = [];
   let bg: ((v: unknown) => void) | null = null;
+  let pickOpen: (() => void) | null = null;
   let onLock: (() => void) | null = null;
 
   const bridge: any = {
@@ -97,12 +100,14 @@ function deskPage(opts: DesktopDoubleOptions): void {
     saveBackup(name: string, text: string) {
       if (sw.saveAnswer === 'reject') return Promise.reject(new Error('write failed'));
       if (sw.saveAnswer === 'cancel') return Promise.resolve(false);
-      saved2.push({ name, text });
+      saved2.push({ name, text, file });
       return Promise.resolve('/home/user/' + name);
     },
     saveText: {
       pick(name: string) {
         if (sw.pickAnswer === 'cancel') return Promise.resolve(false);
+        // 'wait': the dialog stays open until the test answers it (__desk.answerPick).
+        if (sw.pickAnswer === 'wait') return new Promise((ok) => (pickOpen = () => ok({ token: name })));
         return Promise.resolve({ token: name });
       },
       write(token: { token: string }, text: string) {
@@ -148,6 +153,15 @@ function deskPage(opts: DesktopDoubleOptions): void {
     },
     lockScreen() {
       onLock?.();
+    },
+    /** Closes a save dialog held open by pickAnswer 'wait', choosing a file. */
+    answerPick() {
+      const open = pickOpen;
+      pickOpen = null;
+      open?.();
+    },
+    get pickOpen() {
+      return !!pickOpen;
     },
   };
 }

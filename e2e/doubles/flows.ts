@@ -85,3 +85,19 @@ export function editFile(textIn: string, fn: (f: Record<string, any>) => void): 
   fn(f);
   return JSON.stringify(f);
 }
+
+/** Fills the page's local storage, leaving less room than the next vault file needs. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let i = 0;
+    for (const size of [1_000_000, 100_000, 10_000, 1000]) {
+      for (;;) {
+        try {
+          localStorage.setItem('filler-' + i++, 'x'.repeat(size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+}

@@ -5,6 +5,7 @@
 //
 // Tests steer it through `window.__phone`:
 //   __phone.set({ readFails, writeAnswer: 'ok' | 'reject' | 'false' | 'missing' | 'text', delayMs,
+//                 docsFail (the public documents folder refuses files), shareAnswer: 'ok' | 'cancel',
 //                 bioNext: 'ok' | 'cancel' | 'lockout' | 'error' | 'tampered' | 'none', ... })
 //   __phone.file, __phone.writes, __phone.reboot(), __phone.newEnrolment(), __phone.secure (last flag)
 
@@ -49,6 +50,7 @@ function phonePage(opts: PhoneDoubleOptions): void {
         secure: null as null | boolean,
         files: {} as Record<string, string>,
         shareAnswer: 'ok',
+        docsFail: false,
         shared: [] as unknown[],
         clip: [] as unknown[],
       };
@@ -157,6 +159,7 @@ function phonePage(opts: PhoneDoubleOptions): void {
 
   const FileSystem = {
     async writeText(r: { path: string; text: string; dir: string }) {
+      if (st.docsFail && r.dir === 'documents') throw new Error('EACCES: documents not writable');
       st.files[r.dir + ':' + r.path] = r.text;
       keep();
       return { uri: 'file:///' + r.dir + '/' + r.path };

@@ -6,6 +6,8 @@ import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
 import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
+import { clipOps, newClipState } from '../clipboard';
+import { transferOps } from '../transfer';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';
@@ -29,6 +31,8 @@ export const FEATURES = {
   notes: { ops: notesOps, state: () => newNotesState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
+  clipboard: { ops: clipOps, state: () => newClipState() },
+  transfer: { ops: transferOps },
 };
 
 type Features = typeof FEATURES;

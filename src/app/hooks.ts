@@ -24,6 +24,7 @@ export function newHooks(): Hooks {
     shown: [],
     blur: [],
     prefs: [],
+    refresh: [],
     listDrawn: [],
     settingsDrawn: [],
     editor: { moved: [] },

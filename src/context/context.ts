@@ -78,6 +78,8 @@ export interface Hooks extends PageHooks {
   // ---- views ----
   /** A device preference changed (theme): surfaces drawn with its colours redraw. */
   prefs: Array<() => void>;
+  /** The open vault's entries changed behind the views (another window's notes merged in, a write rolled back): what shows them redraws. */
+  refresh: Array<() => void>;
   /** The list was redrawn (selection bar, fingerprint alert). */
   listDrawn: Array<() => void>;
   /** The settings view was drawn (the cards of the gates, the TOTP card). */

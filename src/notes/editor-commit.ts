@@ -4,7 +4,8 @@
 import { iso } from '../core/time';
 import { cryptoId } from '../core/random';
 import { vaultOpen } from '../context';
-import { AUTOSAVE_MS, planCommit } from './editor-logic';
+import type { Vault } from '../core/vault';
+import { AUTOSAVE_MS, planCommit, type CommitPlan } from './editor-logic';
 import type { Form } from './editor-form';
 import type { Stamp } from './editor-stamp';
 import type { NotesCtx } from './state';
@@ -28,22 +29,27 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
     stamp.renderCounter();
   }
 
-  /** Writes the draft; true when the vault was written. */
-  function commitEditor(stay?: unknown): Promise<boolean> {
-    clearAutosave();
-    const v = s.VAULT;
-    if (!s.editing || !vaultOpen(s) || !v) return Promise.resolve(false);
+  /** What a commit of the form would do now, against the open vault `v`. */
+  function planFor(v: Vault, newId: () => string = cryptoId): CommitPlan {
     const nowMs = Date.now();
-    const plan = planCommit({
+    return planCommit({
       entries: v.entries,
       editId: s.editId,
       editBase: s.editBase,
       draft: form.readDraft(),
       now: iso(nowMs),
       nowMs,
-      newId: cryptoId,
+      newId,
       fileStale: s.fileStale,
     });
+  }
+
+  /** Writes the draft; true when the vault was written. */
+  function commitEditor(stay?: unknown): Promise<boolean> {
+    clearAutosave();
+    const v = s.VAULT;
+    if (!s.editing || !vaultOpen(s) || !v) return Promise.resolve(false);
+    const plan = planFor(v);
     switch (plan.kind) {
       case 'skInvalid':
         ui.toast(ui.tr('sk.invalid'));
@@ -97,7 +103,7 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
     );
   }
 
-  return { clearAutosave, editorChanged, commitEditor };
+  return { clearAutosave, editorChanged, commitEditor, planFor };
 }
 
 export type Commit = ReturnType<typeof editorCommit>;

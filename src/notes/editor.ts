@@ -6,6 +6,7 @@
 // `ctx.hooks.editor` (rooms.ts).
 import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
+import { doneVerdict } from './done-guard';
 import { baseSig, draftBlank } from './editor-logic';
 import { editorCommit } from './editor-commit';
 import { editorConvert } from './editor-convert';
@@ -61,9 +62,17 @@ export function editorOps(ctx: NotesCtx) {
     if (discarded) ui.toast(ui.tr('toast.discarded'));
   }
 
-  function doneEditor(): void {
+  async function doneEditor(): Promise<void> {
+    const verdict = await doneVerdict(ctx, {
+      readDraft: form.readDraft,
+      commitEditor: commit.commitEditor,
+      planFor: commit.planFor,
+      formGen: () => form.gen,
+    });
+    if (verdict === 'stay') return;
     const id = s.editId;
-    closeEditor();
+    if (verdict === 'discard') leaveForm();
+    else closeEditor();
     ui.tab('list');
     ifLost(() => focusRow(id));
   }

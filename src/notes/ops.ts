@@ -33,6 +33,12 @@ export function notesOps(ctx: NotesCtx) {
     editor.dropHeld();
     editor.ops.setEntryType('text');
   });
+  hooks.refresh.push(() => {
+    if (!s.VAULT || !s.DEK) return;
+    list.ops.renderList();
+    trash.renderTrash();
+    editor.renderMeta();
+  });
   hooks.relabel.push(() => {
     if (!s.VAULT || !s.DEK) return;
     if (s.editing) {

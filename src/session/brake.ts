@@ -2,14 +2,55 @@
 // wait, 2 s after the third failure, rising by 2 s per failure up to 30 s. The count
 // lives in local storage so that a reload does not reset it, and it never expires with
 // time: the clock of an unlocked phone is in an attacker's hands.
+import { withLock } from '../platform/locks';
+import { readShared, writeShared } from '../platform/shared-record';
 import type { SessionCtx } from './state';
 
 export const LOCK_KEY = 'ov-notes-lock';
 /** The longest wait, also the cap applied to a stored time far in the future. */
 export const BRAKE_MAX_MS = 30_000;
+/** The lock that makes the attempts of all windows of the program take turns. */
+export const BRAKE_LOCK = 'ov-notes-brake';
+
+/** The brake's record as every window sees it alike (local storage may lag behind). */
+const SHARED_KEY = 'brake';
+
+/**
+ * Runs one attempt (read the brake, test the guess, count it) after the attempts that
+ * other windows started before it have been counted, so that parallel windows add up
+ * to exactly the count and the waiting time of the same attempts made one by one.
+ */
+export function brakeTurn<T>(ctx: SessionCtx, attempt: () => Promise<T>): Promise<T> {
+  return withLock(BRAKE_LOCK, async () => {
+    await pullBrake(ctx);
+    try {
+      return await attempt();
+    } finally {
+      await writeShared(SHARED_KEY, { f: ctx.state.failCount, u: ctx.state.lockedUntil });
+    }
+  });
+}
+
+/**
+ * The count and wait of the last attempt, in whatever window it was made. A shared
+ * record, where there is one, is taken as it stands (a success elsewhere reset it);
+ * without one, the stored brake is merged in as at any other time.
+ */
+async function pullBrake(ctx: SessionCtx, now: number = Date.now()): Promise<void> {
+  const rec = await readShared(SHARED_KEY);
+  const { f, u } = (rec && typeof rec === 'object' ? rec : {}) as { f?: unknown; u?: unknown };
+  if (typeof f !== 'number' || !Number.isInteger(f) || f < 0 || f > 99999) {
+    loadLockState(ctx, now);
+    return;
+  }
+  const s = ctx.state;
+  s.failCount = f;
+  s.lockedUntil = typeof u === 'number' && u > now ? Math.min(u, now + BRAKE_MAX_MS) : 0;
+}
 
 export function saveLockState(ctx: SessionCtx): void {
   const s = ctx.state;
+  void writeShared(SHARED_KEY, { f: s.failCount, u: s.lockedUntil });
   try {
     const kv = s.kv();
     if (!kv) return;

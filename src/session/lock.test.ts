@@ -32,6 +32,7 @@ function setup(settings: Partial<Settings> = {}): { ctx: TestCtx; ops: Ops; call
   ctx.app = {
     ...ops,
     boot: async () => void calls.push('boot'),
+    persist: async () => undefined,
   };
   open(ctx, settings);
   return { ctx, ops, calls, fx };

@@ -11,9 +11,11 @@ import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';
+import { watchStore } from './store-guard';
 
 export function sessionOps(ctx: SessionCtx) {
   const s = ctx.state;
+  watchStore(ctx);
   ctx.hooks.relabel.push(() => {
     // The lock screen's line stood in the old language; a waiting TOTP hurdle keeps its state.
     if (!vaultOpen(s) && !s.pendingUnlock) ctx.ui.err('lock-err');

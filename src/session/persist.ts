@@ -11,7 +11,7 @@ import { sealBody } from '../core/seal';
 import { newerKeys, newerType } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import type { SessionCtx } from './state';
-import { vaultSet } from './store';
+import { refreshViews, rollbackOfMerge, takeForeign, writeGuarded, type GuardedWrite } from './store-guard';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
 export const GROW_SLACK = 4096;
@@ -77,8 +77,9 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
       throw codeErr('filefull', { full: true });
     }
 
+    let put: GuardedWrite;
     try {
-      await vaultSet(ctx, text);
+      put = await writeGuarded(ctx, text);
     } catch (e) {
       if (s.VAULT === vault) {
         s.fileStale = true;
@@ -86,6 +87,11 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
       }
       toast(tr('err.saveFailed'));
       throw e;
+    }
+    if (!put.written) {
+      // Another window changed the file: its notes are merged in and the merge is written.
+      if ((await takeForeign(ctx, put.current)) === 'locked' || s.VAULT !== vault) throw lockedErr();
+      continue;
     }
     s.fileStale = false;
     if (s.VAULT === vault) s.saveFailure = null;
@@ -119,8 +125,14 @@ export function rollback(ctx: SessionCtx, snapshot: readonly Entry[], base?: rea
     if (e && typeof e === 'object' && (e as CodedError).locked) return false;
     const v = ctx.state.VAULT;
     if (!ctx.state.DEK || !v) return false;
-    if (base !== undefined && v.entries !== base) return false;
-    v.entries = snapshot;
+    if (base !== undefined && v.entries !== base) {
+      // Another window's notes were merged into the writer's list: they stay, the change goes.
+      const back = rollbackOfMerge(v.entries, base, snapshot);
+      if (!back) return false;
+      v.entries = back;
+    } else v.entries = snapshot;
+    // The views may show the change that was just discarded: they show the file again.
+    refreshViews(ctx);
     return false;
   };
 }

@@ -15,6 +15,8 @@ export interface SessionState extends VaultState {
   kdfTouched: boolean;
   /** `benchKdf` has run in this program run. */
   benchDone: boolean;
+  /** The file text this window last read or wrote; undefined before the first read. */
+  storeSeen: string | null | undefined;
 }
 
 /** Locking: idle timer and background (src/session/lock.ts). */
@@ -33,6 +35,8 @@ export interface SessionNeeds {
   boot(): Promise<void>;
   leaveGate(): boolean;
   resetIdle(): void;
+  lock(): void;
+  persist(): Promise<void>;
 }
 
 export type SessionCtx = Ctx<SessionNeeds, SessionState & LockState>;
@@ -62,6 +66,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     failCount: 0,
     lockedUntil: 0,
     storedLen: 0,
+    storeSeen: undefined,
     inflight: Promise.resolve(),
     fileStale: false,
     saveFailure: null,

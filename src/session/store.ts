@@ -12,17 +12,20 @@ import type { SessionCtx } from './state';
 export async function vaultGet(ctx: SessionCtx): Promise<string | null> {
   const text = await ctx.state.store.read();
   ctx.state.storedLen = text === null ? 0 : text.length;
+  ctx.state.storeSeen = text;
   return text;
 }
 
 /** Replaces the whole file. `storedLen` stays as it was read last. */
 export async function vaultSet(ctx: SessionCtx, text: string): Promise<void> {
   await ctx.state.store.write(text);
+  ctx.state.storeSeen = text;
 }
 
 export async function vaultDel(ctx: SessionCtx): Promise<void> {
   await ctx.state.store.del();
   ctx.state.storedLen = 0;
+  ctx.state.storeSeen = null;
 }
 
 function localCopy(ctx: SessionCtx): string | null {

@@ -6,7 +6,7 @@ import { sanitizeVault } from '../core/sanitize';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
-import { brakeWait, countFailure, loadLockState, resetBrake } from './brake';
+import { brakeTurn, brakeWait, countFailure, loadLockState, resetBrake } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { takeParsed } from './prewarm';
@@ -47,6 +47,7 @@ export async function doUnlock(ctx: SessionCtx): Promise<void> {
   // Nothing to unlock while a vault is open or waits for its TOTP code.
   if (vaultOpen(s) || s.pendingUnlock) return;
   ui.err('lock-err');
+  // what this window knows already refuses at once; the turn below asks all windows
   loadLockState(ctx);
   const wait = brakeWait(ctx);
   if (wait > 0) return showWait(ctx);
@@ -54,9 +55,30 @@ export async function doUnlock(ctx: SessionCtx): Promise<void> {
   // Taken now, before the first suspension point: hiding the window empties the field,
   // and a slow store read must not turn the submitted passphrase into an empty guess.
   const pass = val(ctx, 'lock-pass');
+  // Busy while waiting for the turn, so that a second Enter here makes no second attempt.
   s.busy.unlock = true;
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
   callEach(hooks.gates);
+  try {
+    await brakeTurn(ctx, () => attempt(ctx, pass));
+  } finally {
+    if (s.busy.unlock) {
+      s.busy.unlock = false;
+      busyButton(ctx, 'unlock-btn', null);
+      callEach(hooks.gates);
+    }
+  }
+}
+
+/** One attempt, taking its turn with the attempts of every other window (see brakeTurn). */
+async function attempt(ctx: SessionCtx, pass: string): Promise<void> {
+  const s = ctx.state;
+  const { ui, hooks } = ctx;
+  const tr = ui.tr;
+  if (vaultOpen(s) || s.pendingUnlock) return;
+  const wait = brakeWait(ctx);
+  if (wait > 0) return ui.err('lock-err', tr('err.wait', { s: wait }));
+
   let held = true;
   const release = () => {
     if (!held) return;

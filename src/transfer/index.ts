@@ -1,7 +1,10 @@
-// The transfer feature: reading foreign and backup files. Today its pure readers: ZIP
-// (zip.ts), rich text to plain text and Markdown (richtext.ts) and the Standard Notes
-// export (sn-import.ts). Backup export and import, and note export, join them here as
-// operations with their own factory and one line in src/app/app.ts.
+// The transfer feature: reading foreign and backup files, and the plain-text exits of
+// one note. Its pure readers: ZIP (zip.ts), rich text to plain text and Markdown
+// (richtext.ts), the Standard Notes export (sn-import.ts). Its operations: encrypted
+// backups with their merge import (backup-export.ts, backup-import.ts, the pure rules
+// in backup-logic.ts) and the note's copy and Markdown file (note-export.ts, the pure
+// rules in note-export-logic.ts), assembled by `transferOps` (ops.ts).
 export * from './zip';
 export * from './richtext';
 export * from './sn-import';
+export { transferOps, type TransferOps } from './ops';

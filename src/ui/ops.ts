@@ -3,6 +3,7 @@ import type { AskOptions, PageCtx, ToastOptions, Ui } from './page';
 import { chooseOpt, closeMenus, syncCombo, syncCombos, toggleCombo } from './combos';
 import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
+import { limitBeforeInput } from './limits';
 import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
 import { byId, closeHelp, el, err, helpKey, openHelp, screen, tab } from './screens';
 import { hideToast, toast, toastAction, toastKey, wireToast } from './toast';
@@ -33,6 +34,8 @@ export function makeUi(ctx: PageCtx): Ui {
 }
 
 export function uiOps(ctx: PageCtx) {
+  // a field's length limit never cuts an insertion silently
+  ctx.hooks.events.beforeinput.push((e) => limitBeforeInput(ctx, e));
   return {
     tab: (name: unknown) => tab(ctx, String(name ?? '')),
     toggleLang: () => toggleLang(ctx),

@@ -1,0 +1,241 @@
+// Importing a backup: choosing and reading the ".notes" file, its passphrase, the
+// decryption, and the merge into the open vault; plus the file that was chosen while
+// the vault was locked (the phone's picker is another app), kept for the next unlock.
+// Only the file's entries are taken: its settings, TOTP hurdle and stamp never are.
+import { MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
+import type { CodedError } from '../core/errors';
+import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile, type ParsedFile } from '../core/file';
+import { deriveKek, passBytes, unwrapDek } from '../core/keys';
+import { sanitizeVault } from '../core/sanitize';
+import type { Entry, Vault } from '../core/vault';
+import { vaultOpen } from '../context';
+import type { TransferCtx } from './state';
+import { bigKdfMiB, pendingFileValid, planMerge, type FileInputId } from './backup-logic';
+import { focusFirst, focusLost } from '../ui/focus';
+import { clearMatchState, setText, setVal, show, val } from './page';
+
+/** A file chosen while the vault was locked, waiting for the next unlock. */
+export interface PendingFile {
+  id: FileInputId;
+  file: File;
+  at: number;
+}
+
+interface FileEventLike {
+  target?: unknown;
+}
+
+const flag = (e: unknown, f: string) => !!(e && typeof e === 'object' && (e as CodedError)[f]);
+
+/** The first file of a file input's change event, with the input it came from. */
+export function chosenFile(ev: unknown): { input: HTMLInputElement | null; file: File | null } {
+  const input = ((ev as FileEventLike | null)?.target ?? null) as HTMLInputElement | null;
+  const file = input?.files?.[0] ?? null;
+  return { input, file };
+}
+
+export function backupImport(ctx: TransferCtx) {
+  const s = ctx.state;
+  const { ui, app } = ctx;
+  /** The parsed header of the chosen file; no passphrase and no key. */
+  let pendingImport: ParsedFile | null = null;
+  let pendingFile: PendingFile | null = null;
+  /** The running decryption and merge; a lock lets go of it, the run itself then ends silently. */
+  let running: object | null = null;
+  let btnLabel: string | null = null;
+
+  const msg = (text: string) => setText(ui, 'import-msg', text);
+
+  function hideBox(): void {
+    setVal(ui, 'import-pass', '');
+    show(ui, 'import-pass-box', false);
+  }
+
+  function cancelImport(): void {
+    pendingImport = null;
+    hideBox();
+    // The box took the focus with it: the next thing to do is to choose a file.
+    if (typeof document !== 'undefined' && focusLost()) focusFirst(ui.$('bk-pick'));
+  }
+
+  function busy(on: boolean): void {
+    const b = ui.$('import-btn') as HTMLButtonElement | null;
+    if (!b) return;
+    if (on) {
+      if (btnLabel === null) btnLabel = b.textContent ?? '';
+      b.disabled = true;
+      b.textContent = ui.tr('busy.decrypting');
+    } else {
+      b.disabled = false;
+      if (btnLabel !== null) b.textContent = btnLabel;
+      btnLabel = null;
+    }
+  }
+
+  /** Remembers a file chosen while locked; nothing of it is read until the next unlock. */
+  function deferRef(id: unknown, file: File): void {
+    if (id !== 'vault-file' && id !== 'sn-file') return;
+    pendingFile = { id, file, at: Date.now() };
+    ui.toast(ui.tr('imp.deferred'), { ms: 8000 });
+    setVal(ui, id, '');
+  }
+
+  /** The change event of a file input while the vault is locked. */
+  function deferFile(ev: unknown): void {
+    const { input, file } = chosenFile(ev);
+    if (!file || vaultOpen(s)) return;
+    deferRef(input?.id, file);
+  }
+
+  /** Reads and checks a chosen backup; on success the passphrase box opens. */
+  async function readFile(file: File): Promise<void> {
+    if (!vaultOpen(s)) return deferRef('vault-file', file);
+    const vault = s.VAULT;
+    msg('');
+    if (file.size > MAX_FILE_BYTES) {
+      setVal(ui, 'vault-file', '');
+      return msg(ui.tr('err.fileLarge'));
+    }
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      setVal(ui, 'vault-file', '');
+      if (vaultOpen(s) && s.VAULT === vault) msg(ui.tr('bk.readErr'));
+      return;
+    }
+    setVal(ui, 'vault-file', '');
+    // A lock came while reading: the file waits for the next unlock.
+    if (!vaultOpen(s)) return deferRef('vault-file', file);
+    // Locked and unlocked again meanwhile: nothing of an earlier unlocked period is carried on.
+    if (s.VAULT !== vault) return msg(ui.tr('imp.again'));
+    try {
+      pendingImport = parseFile(text);
+    } catch (e) {
+      cancelImport();
+      return msg(ui.tr(fileErrMsg(e)));
+    }
+    setVal(ui, 'import-pass', '');
+    show(ui, 'import-pass-box', true);
+    setTimeout(() => {
+      if (pendingImport && vaultOpen(s)) (ui.$('import-pass') as HTMLInputElement | null)?.focus();
+    }, 80);
+  }
+
+  function importVault(ev: unknown): Promise<void> | void {
+    const { file } = chosenFile(ev);
+    if (!file) return;
+    return readFile(file);
+  }
+
+  /** Derives the file's key and decrypts its entries; null when the run was overtaken (a message is shown where due). */
+  async function openFile(pend: ParsedFile, pass: string): Promise<readonly Entry[] | null> {
+    try {
+      const kek = await deriveKek(passBytes(pass), pend.kdf);
+      const dek = await unwrapDek(pend.wrap, kek, pend.kdf, false);
+      const body = await decryptBody(pend.body, dek, pend.kdf);
+      if (!vaultOpen(s) || pendingImport !== pend) return null;
+      try {
+        return sanitizeVault(body, Date.now()).entries;
+      } finally {
+        clearMatchState();
+      }
+    } catch (e) {
+      if (pendingImport !== pend) return null;
+      setVal(ui, 'import-pass', '');
+      if (vaultOpen(s)) msg(ui.tr(contentErr(e) ? contentMsg(e) : 'bk.mergeFail'));
+      return null;
+    }
+  }
+
+  /** Merges the entries into the open vault and writes it; a failed write puts the old list back. */
+  async function merge(incoming: readonly Entry[]): Promise<void> {
+    // The editor must not write its older state over the merged one: saved and closed first.
+    if (s.editing) app.closeEditor();
+    const vault = s.VAULT as Vault;
+    const local = vault.entries;
+    const plan = planMerge(local, incoming);
+    if (!plan.entries) return msg(ui.tr('err.tooMany'));
+    const merged = plan.entries;
+    vault.entries = merged;
+    try {
+      await app.persist();
+    } catch (e) {
+      if (flag(e, 'locked') || !vaultOpen(s) || s.VAULT !== vault) return;
+      app.rollback(local, merged)(e);
+      return msg(ui.tr(flag(e, 'full') ? 'err.fileFull' : 'err.saveFailed', { m: MAX_FILE_MIB }));
+    }
+    if (!vaultOpen(s) || s.VAULT !== vault) return;
+    const c = plan.counts;
+    msg(ui.tr('bk.merged', c) + (c.n ? ' ' + ui.tr('bk.wiped', { n: c.n }) : ''));
+    cancelImport();
+    app.renderList();
+  }
+
+  async function doImportVault(): Promise<void> {
+    if (running || !pendingImport || !vaultOpen(s)) return;
+    const pend = pendingImport;
+    const mib = bigKdfMiB(pend.kdf.m);
+    if (mib) {
+      const yes = await ui.ask(ui.tr('confirm.bigKdf', { m: mib }), { ok: 'dlg.tryAnyway' });
+      if (yes !== true || running || pendingImport !== pend || !vaultOpen(s)) return;
+    }
+    const me = {};
+    running = me;
+    busy(true);
+    try {
+      msg('');
+      const incoming = await openFile(pend, val(ui, 'import-pass'));
+      if (!incoming || !vaultOpen(s) || pendingImport !== pend) return;
+      await merge(incoming);
+    } finally {
+      if (running === me) {
+        running = null;
+        busy(false);
+      }
+    }
+  }
+
+  /** On entering the unlocked app: a file chosen while locked is imported now, if still fresh. */
+  function runPendingFile(): void {
+    const pf = pendingFile;
+    pendingFile = null;
+    if (!pf || !vaultOpen(s)) return;
+    if (!pendingFileValid(pf.at, Date.now())) {
+      ui.toast(ui.tr('imp.expired'), { ms: 8000 });
+      return;
+    }
+    if (pf.id === 'vault-file') {
+      ui.tab('backup');
+      void readFile(pf.file);
+    } else if (pf.id === 'sn-file' && app.importSn) {
+      ui.tab('backup');
+      void app.importSn({ target: { id: pf.id, files: [pf.file], value: '' } });
+    }
+  }
+
+  return {
+    ops: {
+      importVault,
+      doImportVault,
+      cancelImport,
+      deferFile,
+      deferRef,
+      runPendingFile,
+      /** Opens the file picker of a hidden file input. */
+      pickFile: (id: unknown) => {
+        if (id === 'vault-file' || id === 'sn-file') (ui.$(id) as HTMLInputElement | null)?.click();
+      },
+    },
+    /** Set-up of a new vault: a file chosen before it never enters the new vault. */
+    forget(): void {
+      pendingFile = null;
+    },
+    /** The lock: the pending import goes, the running one is let go of. */
+    reset(): void {
+      pendingImport = null;
+      running = null;
+      busy(false);
+    },
+  };
+}

@@ -65,6 +65,10 @@ async function appStops(p: Page, check: (where: string) => Promise<void>): Promi
   );
   await check('toast with an action');
   await p.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+  await p.click('#sel-btn');
+  await p.click('#entry-list .row >> text=Idee');
+  await check('selection');
+  await escape(p);
   await p.click('#entry-list .row >> text=Idee');
   await p.waitForSelector('#tab-add:not([hidden])');
   await check('editor, text note');
@@ -91,6 +95,9 @@ async function appStops(p: Page, check: (where: string) => Promise<void>): Promi
   await p.click('.tabs >> [data-arg="settings"]');
   await check('settings');
   for (const id of ['set-autolock', 'set-bglock', 'set-clip']) await withList(p, id, check);
+  await p.click('#totp-start-btn');
+  await check('hurdle set-up');
+  await p.click('#totp-setup >> text=Abbrechen');
   await p.evaluate(() => (window as any).__ovrelTest.ctx.ui.screen('totp'));
   await check('second factor');
   await p.evaluate(() => (window as any).__ovrelTest.ctx.ui.screen('app'));

@@ -15,22 +15,9 @@ useBrowser();
  * Each one leaves this list when its feature registers its factory in src/app/app.ts.
  */
 const EXPECTED_LATER = new Set<string>([
-  // PIN, fingerprint and TOTP gates
+  // PIN and fingerprint gates
   'doPin',
   'doBio',
-  'doTotp',
-  'cancelTotp',
-  // categories and multiple selection
-  'selStart',
-  'selAll',
-  'selNone',
-  'selDelete',
-  'selCat',
-  'selFav',
-  'selCancel',
-  'toggleCatMenu',
-  'openCatMenu',
-  'catInput',
   // checklist rows and Markdown view
   'addItemRow',
   'sortDone',

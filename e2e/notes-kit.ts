@@ -115,6 +115,22 @@ export async function toastText(page: Page): Promise<string> {
   return text(page, '#toast-msg');
 }
 
+/**
+ * Waits until the toast shows exactly `want`: a toast of the step before may still be up
+ * when the next one is due, so reading whatever shows first would race it.
+ */
+export async function toastIs(page: Page, want: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (w) => !document.getElementById('toast')?.hidden && document.getElementById('toast-msg')?.textContent === w,
+      want,
+      { timeout: 10_000 },
+    );
+  } catch {
+    throw new Error(`the toast says "${await text(page, '#toast-msg')}", not "${want}"`);
+  }
+}
+
 /** The question's text once the dialog shows. */
 export async function question(page: Page): Promise<string> {
   await page.waitForSelector('#dlg:not([hidden])');

@@ -4,7 +4,7 @@ import type { KV } from '../platform/store';
 import { desktopBridge } from '../platform/desktop';
 import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
-import { passChangeOps, sessionOps, newSessionState, newLockState } from '../session';
+import { passChangeOps, sessionOps, totpOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { clipOps, newClipState } from '../clipboard';
 import { transferOps } from '../transfer';
@@ -28,6 +28,7 @@ export interface StateEnv {
 export const FEATURES = {
   ui: { ops: uiOps, state: (env: StateEnv) => newUiState(env.lang, env.desktop) },
   session: { ops: sessionOps, state: (env: StateEnv) => ({ ...newSessionState(env), ...newLockState() }) },
+  totp: { ops: totpOps },
   notes: { ops: notesOps, state: () => newNotesState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },

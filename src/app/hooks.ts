@@ -13,6 +13,7 @@ export function newHooks(): Hooks {
     gateInputsCleared: [],
     leaveGate: [],
     releaseHolds: [],
+    hurdleCancelled: [],
     keysGone: [],
     keysBusy: [],
     created: [],

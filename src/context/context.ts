@@ -41,6 +41,11 @@ export interface Hooks extends PageHooks {
   /** The holds that "Lock now" set on the quick-unlock gates are lifted. */
   releaseHolds: Array<() => void>;
   /**
+   * The user cancelled the TOTP hurdle: the fingerprint forgets its re-arm key and does
+   * not prompt by itself until the next successful first factor.
+   */
+  hurdleCancelled: Array<() => void>;
+  /**
    * The vault's keys were replaced (passphrase change) or its file is being deleted
    * (local wipe): each quick-unlock gate drops its slot, which was bound to the old key
    * and header. An entry answers true when it dropped a slot the user turned on and

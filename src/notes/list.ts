@@ -54,6 +54,17 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     return b;
   }
 
+  /** The active category and its rename chip, kept together when the line wraps. */
+  function activeCat(name: string): HTMLElement {
+    const pair = el('span', 'chip-pair');
+    const r = chipEl('✎', 'renameCat', false, name);
+    r.removeAttribute('aria-pressed');
+    r.title = ui.tr('chip.rename');
+    r.setAttribute('aria-label', ui.tr('chip.rename'));
+    pair.append(chipEl(name, 'setCatFilter', true, name), r);
+    return pair;
+  }
+
   function drawChips(chips: Chip[]): void {
     const box = ui.$('cat-chips');
     if (!box) return;
@@ -69,7 +80,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
         b.title = ui.tr('chip.openTitle');
         out.push(b);
       } else if (c.kind === 'none') out.push(chipEl(ui.tr('chip.none'), 'setCatFilter', c.on, ''));
-      else out.push(chipEl(c.name, 'setCatFilter', c.on, c.name));
+      else if (c.on) out.push(activeCat(c.name));
+      else out.push(chipEl(c.name, 'setCatFilter', false, c.name));
     }
     box.replaceChildren(...out);
     box.hidden = out.length === 0;
@@ -142,10 +154,15 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     row.dataset.arg = e.id;
     if (marked) row.classList.add('sel');
     if (s.selMode) {
+      // In the mode the row itself is the tick box; the box inside only shows the tick
+      // and takes no focus, so that no control sits inside another.
+      row.setAttribute('role', 'checkbox');
+      row.setAttribute('aria-checked', selected ? 'true' : 'false');
       const box = el('input', 'row-check') as HTMLInputElement;
       box.type = 'checkbox';
       box.tabIndex = -1;
       box.checked = selected;
+      box.inert = true;
       box.setAttribute('aria-hidden', 'true');
       row.append(box);
       if (selected) row.classList.add('picked');

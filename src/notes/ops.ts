@@ -1,11 +1,13 @@
 // The notes feature as the controller exposes it: list, editor and trash view, with
 // the hooks through which it resets on lock, renders its views and keeps the editor
 // beside the list on the desktop.
+import { categoryOps } from './categories';
 import { editorOps } from './editor';
 import { notNewPage } from './focus';
 import { listOps } from './list';
 import { warmListText } from './list-logic';
 import { newShared } from './shared';
+import { selectionOps } from './selection';
 import { resetNotesState, type NotesCtx } from './state';
 import { trashOps } from './trash';
 
@@ -62,7 +64,7 @@ export function notesOps(ctx: NotesCtx) {
   hooks.views.trash.push(() => trash.renderTrash());
   hooks.editor.moved.push(() => list.ops.markSel());
 
-  return { ...list.ops, ...editor.ops, ...trash };
+  return { ...list.ops, ...editor.ops, ...trash, ...categoryOps(ctx), ...selectionOps(ctx) };
 }
 
 export type NotesOps = ReturnType<typeof notesOps>;

@@ -59,6 +59,9 @@ export interface NotesNeeds {
   markSel(): void;
   renderTrashBtn(): void;
   restoreEntry(id?: unknown): Promise<boolean>;
+  renderTrash(): void;
+  doneEditor(): void;
+  editorChanged(): void;
 }
 
 export type NotesCtx = Ctx<NotesNeeds, NotesState>;

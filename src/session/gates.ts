@@ -134,6 +134,12 @@ export function releaseHolds(ctx: SessionCtx): void {
   callEach(ctx.hooks.releaseHolds);
 }
 
+/** Fits the hurdle's code field to the waiting hurdle: a stored one may have 7 or 8 digits. */
+export function fitCodeField(ctx: Pick<SessionCtx, 'ui' | 'state'>): void {
+  const field = ctx.ui.$('totp-code') as HTMLInputElement | null;
+  if (field) field.maxLength = ctx.state.pendingUnlock?.vault.totp?.digits ?? 6;
+}
+
 /** The common end of the passphrase, fingerprint and PIN gates. */
 export function afterGate(ctx: SessionCtx): void {
   const s = ctx.state;
@@ -146,6 +152,7 @@ export function afterGate(ctx: SessionCtx): void {
     if (app.leaveGate()) return;
     ui.screen('totp');
     setVal(ctx, 'totp-code', '');
+    fitCodeField(ctx);
     ui.err('totp-err');
     app.resetIdle();
     focusLater(ctx, 'totp-code');

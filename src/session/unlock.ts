@@ -6,9 +6,10 @@ import { sanitizeVault } from '../core/sanitize';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
-import { brakeTurn, brakeWait, countFailure, loadLockState, resetBrake } from './brake';
+import { brakeTurn, brakeWait, countFailure, loadLockState } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
+import { handOver } from './handover';
 import { takeParsed } from './prewarm';
 import { vaultGet } from './store';
 
@@ -137,15 +138,7 @@ async function attempt(ctx: SessionCtx, pass: string): Promise<void> {
       } finally {
         clearMatchState();
       }
-      if (vault.totp) {
-        s.pendingUnlock = { dek, kdf: file.kdf, wrap: file.wrap, vault };
-      } else {
-        s.DEK = dek;
-        s.KDF = file.kdf;
-        s.WRAP = file.wrap;
-        s.VAULT = vault;
-        resetBrake(ctx);
-      }
+      handOver(ctx, { dek, kdf: file.kdf, wrap: file.wrap, vault });
       callEach(hooks.unlocked, file);
     } catch (e) {
       dropPass();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bufToB64 } from './encoding';
 import { bodyJson, decryptBody, parseFile, serializeFile } from './file';
 import { newDek, wrapDek, type Kdf } from './keys';
-import { b64InSlices, bodyBytes, sealBody, setBodyCipher } from './seal';
+import { b64InSlices, bodyBytes, sealBody, setBodyCipher, type BodyCipher } from './seal';
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const noYield = async () => {};
@@ -52,17 +52,21 @@ describe('b64InSlices', () => {
 });
 
 describe('sealBody', () => {
+  const gone: BodyCipher = async () => Promise.reject(new Error('worker gone'));
   it.each([
     ['the default cipher', null],
-    ['a cipher that fails (its worker gone): encrypted here instead', async () => Promise.reject(new Error('worker gone'))],
+    ['a cipher that fails (its worker gone): encrypted here instead', gone],
   ] as const)('%s: writes a file that opens to the same vault', async (_, installed) => {
-    setBodyCipher(installed);
     const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
     const kek = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-GCM', false, ['wrapKey', 'unwrapKey']);
     const dek = await newDek();
     const wrap = await wrapDek(dek, kek, kdf);
-    const vault = { version: 1, entries: [{ id: 'a', body: 'Grüße ✓', hide: false, sk: [] }], settings: {} };
+    // large enough for the installed cipher to be asked at all
+    let asked = 0;
+    setBodyCipher(installed && ((...a) => (asked++, installed(...a))));
+    const vault = { version: 1, entries: [{ id: 'a', body: 'Grüße ✓ '.repeat(150_000), hide: false, sk: [] }], settings: {} };
     const { body, ctText } = await sealBody(vault, dek, kdf, noYield);
+    expect(asked).toBe(installed ? 1 : 0);
     expect(ctText).toBe(bufToB64(body.ct));
     const file = parseFile(serializeFile(kdf, wrap, body, ctText));
     expect(await decryptBody(file.body, dek, file.kdf)).toEqual(JSON.parse(bodyJson(vault)));

@@ -15,6 +15,8 @@ import { rand } from './random';
 
 /** The longest stretch of work between two yields, in ms. */
 const SLICE_MS = 8;
+/** Bodies smaller than this are encrypted here: handing them to a worker costs more than it saves. */
+const WORKER_MIN = 1 << 20;
 /** Bytes of ciphertext per Base64 slice (a multiple of 3, so the slices join). */
 const B64_SLICE = 3 * 256 * 1024;
 
@@ -164,11 +166,12 @@ export async function sealBody(vault: object, dek: CryptoKey, kdf: Kdf, give: Yi
   const ad = aad(kdf, 'body', FILE_VER);
   let iv = rand(12);
   let plain = await bodyBytes(vault, give);
+  const use = plain.length >= WORKER_MIN ? cipher : sameThreadCipher;
   let ct: Uint8Array;
   try {
-    ct = await cipher(plain, dek, iv, ad);
+    ct = await use(plain, dek, iv, ad);
   } catch (e) {
-    if (cipher === sameThreadCipher) throw e;
+    if (use === sameThreadCipher) throw e;
     // The installed cipher failed (its worker is gone): the bytes again, here, under a fresh IV.
     wipe(plain);
     iv = rand(12);

@@ -37,6 +37,11 @@ export function bigVault(now: number, notes = NOTES, bodyWords = 440): Vault {
       deleted,
     });
   }
+  return vaultOf(entries);
+}
+
+/** A vault record around `entries`, with the default settings and no backup yet. */
+export function vaultOf(entries: unknown[]): Vault {
   return {
     version: 1,
     entries,

@@ -7,7 +7,7 @@ import { KDF_DEFAULT, MAX_FILE_BYTES } from '../src/core/constants';
 import { decryptBody, encryptBody, parseFile, serializeFile } from '../src/core/file';
 import { newDek, unwrapDek, wrapDek, type Kdf } from '../src/core/keys';
 import { sanitizeVault } from '../src/core/sanitize';
-import type { Entry, Vault } from '../src/core/vault';
+import type { Entry } from '../src/core/vault';
 import { planMerge } from '../src/transfer/backup-logic';
 import { vaultOf } from './vault-data';
 

@@ -18,14 +18,6 @@ const EXPECTED_LATER = new Set<string>([
   // PIN and fingerprint gates
   'doPin',
   'doBio',
-  // checklist rows and Markdown view
-  'addItemRow',
-  'sortDone',
-  'resetDone',
-  'mdModeEdit',
-  'mdModeView',
-  'mdToggle',
-  'mdCheat',
 ]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;

@@ -82,7 +82,7 @@ describe('lock on request', () => {
 
     // an open checklist leaves nothing behind either
     await page.click('#entry-list .row >> text=' + M + '-list');
-    expect(await text(page, '#f-items')).toContain(M + '-item');
+    expect(await page.inputValue('#f-items textarea')).toBe(M + '-item');
     await page.evaluate(() => (window as any).__desk.lockScreen());
     await waitScreen(page, 'lock');
     expect(await pageHolds(page, M)).toEqual([]);

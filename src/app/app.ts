@@ -4,6 +4,9 @@ import type { KV } from '../platform/store';
 import { desktopBridge } from '../platform/desktop';
 import { pageStorage } from '../platform/store';
 import { notesOps, newNotesState } from '../notes';
+import { rowsOps, newRowsState } from '../rows';
+import { historyOps, newHistState } from '../history';
+import { mdviewOps, newMdState } from '../mdview';
 import { passChangeOps, sessionOps, totpOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
 import { clipOps, newClipState } from '../clipboard';
@@ -30,6 +33,11 @@ export const FEATURES = {
   session: { ops: sessionOps, state: (env: StateEnv) => ({ ...newSessionState(env), ...newLockState() }) },
   totp: { ops: totpOps },
   notes: { ops: notesOps, state: () => newNotesState() },
+  // The editor's rooms. The rows come before the history: both take the page's
+  // before-input events, the rows first (they cancel line breaks and record those steps).
+  rows: { ops: rowsOps, state: () => ({ rows: newRowsState() }) },
+  history: { ops: historyOps, state: () => ({ undo: newHistState() }) },
+  mdview: { ops: mdviewOps, state: () => newMdState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
   clipboard: { ops: clipOps, state: () => newClipState() },

@@ -19,7 +19,7 @@ export function editorConvert(ctx: NotesCtx, form: Form, commit: Commit) {
     if (f) f.value = '';
     form.setChecked('f-md', false);
     form.show('md-seg', false);
-    rooms.markdown?.edit();
+    rooms.markdown?.reset();
     form.show('md-view', false);
     form.show('f-body', true);
   }

@@ -157,6 +157,7 @@ export function editorForm(ctx: NotesCtx): Form {
     }
     for (const id of ['f-fav', 'f-pinned', 'f-hide', 'f-md']) setChecked(id, false);
     clearRows();
+    rooms.markdown?.reset();
     show('md-seg', false);
     show('md-cheat', false);
     show('md-view', false);

@@ -150,6 +150,7 @@ export function editorOps(ctx: NotesCtx) {
       renderAddTitle: form.renderAddTitle,
       resetForm: form.resetForm,
       readDraft: form.readDraft,
+      setSketch: form.setSk,
       deleteCurrent: del.deleteCurrent,
       undoDelete: del.undoDelete,
       renderDeskPane,

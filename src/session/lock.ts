@@ -183,6 +183,7 @@ export function lockOps(ctx: SessionCtx) {
     s.DEK = null;
     s.KDF = null;
     s.WRAP = null;
+    s.keysBefore = null;
     s.VAULT = null;
     s.fileStale = false;
     s.saveFailure = null;

@@ -163,6 +163,8 @@ export function passChangeOps(ctx: PassChangeCtx) {
       s.DEK = slot.dek;
       s.KDF = slot.kdf;
       s.WRAP = slot.wrap;
+      // another window may still write under the old keys until this write lands
+      s.keysBefore = old;
       try {
         await persist(ctx);
       } catch (e) {
@@ -184,6 +186,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
       // The new slot could not be made (derivation or key creation failed): nothing changed.
       if (still()) refuse('err.kdfFailed');
     } finally {
+      if (s.keysBefore === old) s.keysBefore = null;
       changing = false;
       busyButton(ctx, 'cp-btn', null);
       keepFocus();

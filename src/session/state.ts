@@ -17,6 +17,18 @@ export interface SessionState extends VaultState {
   benchDone: boolean;
   /** The file text this window last read or wrote; undefined before the first read. */
   storeSeen: string | null | undefined;
+  /**
+   * While this window's own passphrase change writes the file afresh: the keys it
+   * replaced. Another window's file under them is still this vault, to be merged.
+   */
+  keysBefore: VaultKeys | null;
+}
+
+/** The keys that open the vault file: the data key and the header it is wrapped in. */
+export interface VaultKeys {
+  dek: CryptoKey;
+  kdf: NonNullable<VaultState['KDF']>;
+  wrap: NonNullable<VaultState['WRAP']>;
 }
 
 /** Locking: idle timer and background (src/session/lock.ts). */
@@ -67,6 +79,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     lockedUntil: 0,
     storedLen: 0,
     storeSeen: undefined,
+    keysBefore: null,
     inflight: Promise.resolve(),
     fileStale: false,
     saveFailure: null,

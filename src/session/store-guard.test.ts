@@ -134,6 +134,42 @@ describe('two windows writing one file', () => {
   });
 });
 
+describe('writes that meet another window in the middle of something else', () => {
+  it("a passphrase change merges a file the other window wrote under the old keys and writes it under the new", async () => {
+    const old = await newKeys();
+    const { store, ctl } = memoryStore('desktop', await fileOf(old, emptyVault()));
+    const a = await windowOn(store, old);
+    const b = await windowOn(store, old);
+    await write(b, [note('from b')]);
+    // a's change: the new keys are in place and the old ones kept until the write lands
+    const next = await newKeys();
+    a.state.DEK = next.dek;
+    a.state.KDF = next.kdf;
+    a.state.WRAP = next.wrap;
+    a.state.keysBefore = old;
+    await persist(a);
+    expect(a.locks()).toBe(0);
+    expect(parseFile(ctl.file!).kdf.salt).toEqual(next.kdf.salt);
+    expect(titles((await read(next, ctl.file)).entries)).toEqual(['from b']);
+    // without the old keys in hand the same file is another passphrase's: refused
+    const c = await windowOn(store, next);
+    ctl.file = await fileOf(old, emptyVault());
+    await expect(persist(c)).rejects.toMatchObject({ locked: true });
+    expect(c.toasts).toEqual(['err.storeKeys']);
+  });
+
+  it('reading the file while the vault is open (a backup) does not pass the other window\'s change off as known', async () => {
+    const keys = await newKeys();
+    const { store, ctl } = memoryStore('local', await fileOf(keys, emptyVault()));
+    const a = await windowOn(store, keys);
+    const b = await windowOn(store, keys);
+    await write(a, [note('from a')]);
+    await vaultGet(b);
+    await write(b, [...b.state.VAULT!.entries, note('from b')]);
+    expect(titles((await read(keys, ctl.file)).entries)).toEqual(['from a', 'from b']);
+  });
+});
+
 describe('a file this window cannot merge with', () => {
   const cases: Array<[string, (k: Keys) => Promise<string | null>, string]> = [
     ['under other keys', async () => fileOf(await newKeys(), { ...emptyVault(), entries: [note('theirs')] }), 'err.storeKeys'],

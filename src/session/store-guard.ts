@@ -15,7 +15,7 @@ import { VAULT_KEY } from '../platform/store';
 import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
 import { clearMatchState } from './dom';
-import type { SessionCtx } from './state';
+import type { SessionCtx, VaultKeys } from './state';
 import { vaultSet } from './store';
 import { mergeWindows, sameKeys } from './store-merge';
 
@@ -55,14 +55,12 @@ export function rollbackOfMerge(list: readonly Entry[], base: readonly Entry[], 
   return mergeEntries(snapshot, m.theirs).entries;
 }
 
-interface Keys {
-  dek: CryptoKey;
-  kdf: NonNullable<SessionCtx['state']['KDF']>;
-  wrap: NonNullable<SessionCtx['state']['WRAP']>;
-}
-
-/** The stored vault, or the message key of why it cannot be taken in. */
-async function openStored(text: string | null | undefined, keys: Keys): Promise<Vault | string> {
+/**
+ * The stored vault, or the message key of why it cannot be taken in. `before` are the
+ * keys this window's own passphrase change is replacing: a file still under them is
+ * this vault as another window last wrote it.
+ */
+async function openStored(text: string | null | undefined, keys: VaultKeys, before: VaultKeys | null): Promise<Vault | string> {
   if (text === null || text === undefined || text === '') return 'err.storeGone';
   let file: ReturnType<typeof parseFile>;
   try {
@@ -70,9 +68,10 @@ async function openStored(text: string | null | undefined, keys: Keys): Promise<
   } catch {
     return 'err.storeForeign';
   }
-  if (!sameKeys(file, keys)) return 'err.storeKeys';
+  const use = sameKeys(file, keys) ? keys : before && sameKeys(file, before) ? before : null;
+  if (!use) return 'err.storeKeys';
   try {
-    const body = await decryptBody(file.body, keys.dek, file.kdf);
+    const body = await decryptBody(file.body, use.dek, file.kdf);
     try {
       return sanitizeVault(body, Date.now());
     } finally {
@@ -108,8 +107,9 @@ export async function takeForeign(ctx: SessionCtx, current: string | null): Prom
   const keys = s.DEK && s.KDF && s.WRAP ? { dek: s.DEK, kdf: s.KDF, wrap: s.WRAP } : null;
   if (!vault || !keys) return 'locked';
   const seen = s.storeSeen;
-  const theirs = await openStored(current, keys);
-  const base = await openStored(seen, keys);
+  const before = s.keysBefore;
+  const theirs = await openStored(current, keys, before);
+  const base = await openStored(seen, keys, before);
   if (s.VAULT !== vault || !vaultOpen(s)) return 'locked';
   // new keys of this window's own passphrase change: the write starts over under them
   if (s.DEK !== keys.dek || s.KDF !== keys.kdf || s.WRAP !== keys.wrap) return 'write';

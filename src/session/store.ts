@@ -2,6 +2,7 @@
 // of an old copy out of local storage into a file store.
 import { codeErr } from '../core/errors';
 import { VAULT_KEY } from '../platform/store';
+import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 
 /**
@@ -12,7 +13,10 @@ import type { SessionCtx } from './state';
 export async function vaultGet(ctx: SessionCtx): Promise<string | null> {
   const text = await ctx.state.store.read();
   ctx.state.storedLen = text === null ? 0 : text.length;
-  ctx.state.storeSeen = text;
+  // An open vault knows its file from its own writes and merges: a mere look at the file
+  // (a backup) must not pass another window's change off as known, or the next write
+  // would go over it unmerged.
+  if (!vaultOpen(ctx.state)) ctx.state.storeSeen = text;
   return text;
 }
 

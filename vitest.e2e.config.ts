@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['./e2e/global-setup.ts'],
+    globalSetup: ['./e2e/global-setup.ts', './test/real-backups.setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,

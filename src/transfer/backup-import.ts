@@ -2,8 +2,7 @@
 // decryption, and the merge into the open vault; plus the file that was chosen while
 // the vault was locked (the phone's picker is another app), kept for the next unlock.
 // Only the file's entries are taken: its settings, TOTP hurdle and stamp never are.
-import { MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
-import type { CodedError } from '../core/errors';
+import { MAX_FILE_BYTES } from '../core/constants';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile, type ParsedFile } from '../core/file';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { sanitizeVault } from '../core/sanitize';
@@ -11,6 +10,7 @@ import type { Entry, Vault } from '../core/vault';
 import { vaultOpen } from '../context';
 import type { TransferCtx } from './state';
 import { bigKdfMiB, pendingFileValid, planMerge, type FileInputId } from './backup-logic';
+import { writeMerged } from './merge-write';
 import { focusFirst, focusLost } from '../ui/focus';
 import { clearMatchState, setText, setVal, show, val } from './page';
 
@@ -24,8 +24,6 @@ export interface PendingFile {
 interface FileEventLike {
   target?: unknown;
 }
-
-const flag = (e: unknown, f: string) => !!(e && typeof e === 'object' && (e as CodedError)[f]);
 
 /** The first file of a file input's change event, with the input it came from. */
 export function chosenFile(ev: unknown): { input: HTMLInputElement | null; file: File | null } {
@@ -150,23 +148,9 @@ export function backupImport(ctx: TransferCtx) {
 
   /** Merges the entries into the open vault and writes it; a failed write puts the old list back. */
   async function merge(incoming: readonly Entry[]): Promise<void> {
-    // The editor must not write its older state over the merged one: saved and closed first.
-    if (s.editing) app.closeEditor();
-    const vault = s.VAULT as Vault;
-    const local = vault.entries;
-    const plan = planMerge(local, incoming);
-    if (!plan.entries) return msg(ui.tr('err.tooMany'));
-    const merged = plan.entries;
-    vault.entries = merged;
-    try {
-      await app.persist();
-    } catch (e) {
-      if (flag(e, 'locked') || !vaultOpen(s) || s.VAULT !== vault) return;
-      app.rollback(local, merged)(e);
-      return msg(ui.tr(flag(e, 'full') ? 'err.fileFull' : 'err.saveFailed', { m: MAX_FILE_MIB }));
-    }
-    if (!vaultOpen(s) || s.VAULT !== vault) return;
-    const c = plan.counts;
+    const r = await writeMerged(ctx, s.VAULT as Vault, (local) => planMerge(local, incoming));
+    if ('failed' in r) return void (r.failed && msg(ui.tr(r.failed.key, r.failed.params)));
+    const c = r.written.counts;
     msg(ui.tr('bk.merged', c) + (c.n ? ' ' + ui.tr('bk.wiped', { n: c.n }) : ''));
     cancelImport();
     app.renderList();
@@ -208,7 +192,7 @@ export function backupImport(ctx: TransferCtx) {
     if (pf.id === 'vault-file') {
       ui.tab('backup');
       void readFile(pf.file);
-    } else if (pf.id === 'sn-file' && app.importSn) {
+    } else if (pf.id === 'sn-file') {
       ui.tab('backup');
       void app.importSn({ target: { id: pf.id, files: [pf.file], value: '' } });
     }

@@ -3,7 +3,8 @@
 // (richtext.ts), the Standard Notes export (sn-import.ts). Its operations: encrypted
 // backups with their merge import (backup-export.ts, backup-import.ts, the pure rules
 // in backup-logic.ts) and the note's copy and Markdown file (note-export.ts, the pure
-// rules in note-export-logic.ts), assembled by `transferOps` (ops.ts).
+// rules in note-export-logic.ts), and the Standard Notes import's screen side
+// (sn-screen.ts, the pure rules in sn-plan.ts), assembled by `transferOps` (ops.ts).
 export * from './zip';
 export * from './richtext';
 export * from './sn-import';

@@ -17,8 +17,8 @@ export interface TransferNeeds {
   renderList(): void;
   /** The clipboard's one copy routine. */
   copyText(text: unknown, what?: unknown): void;
-  /** The Standard Notes import, when that feature is part of the program. */
-  importSn?(ev: unknown): unknown;
+  /** The Standard Notes import (this folder's own card), which a file deferred for it is handed to. */
+  importSn(ev: unknown): unknown;
 }
 
 /** What it reads of the notes' state: whether a note is open in the editor. */

@@ -6,13 +6,16 @@
 // IntersectionObserver reports that), the next blocks are filled. A redraw after a
 // search or filter change starts again from the first blocks, so a key in the search
 // field, an unlock or a save of 5,000 notes builds and places the rows of a few screens
-// only. Without an IntersectionObserver every block holds its rows.
+// only. The list of a vault of a few hundred notes, or a page without an
+// IntersectionObserver, has every block filled.
 import type { Entry } from '../core/vault';
 
 /** Rows per block. */
 const ROWS_PER_BLOCK = 20;
 /** Blocks filled at every redraw: the first screen and some more. */
 const EAGER_BLOCKS = 2;
+/** The notes of a vault up to this size are drawn whole: a few hundred rows cost little, and every row is in the page. */
+const WHOLE_UP_TO = 300;
 /** Blocks added each time the spacer comes near the view. */
 const MORE_BLOCKS = 3;
 /** The usual height of a row with the gap below it, in rem. */
@@ -21,8 +24,11 @@ const ROW_EST_REM = 4.55;
 const NEAR = '900px 0px';
 
 export interface RowWindow {
-  /** Shows `entries` in `box`, in order, as filled blocks and one spacer for the rest. */
-  show(box: HTMLElement, entries: readonly Entry[]): void;
+  /**
+   * Shows `entries` in `box`, in order, as filled blocks and one spacer for the rest;
+   * `of` is the number of notes they are picked from.
+   */
+  show(box: HTMLElement, entries: readonly Entry[], of: number): void;
   /** Empties and forgets every block (a lock): no row stays behind. */
   reset(): void;
 }
@@ -86,7 +92,7 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
     for (let k = upTo; k < blocks.length; k++) if (blocks[k]!.firstChild) blocks[k]!.replaceChildren();
   }
 
-  function show(box: HTMLElement, entries: readonly Entry[]): void {
+  function show(box: HTMLElement, entries: readonly Entry[], of: number): void {
     const io = watch();
     const all = Math.ceil(entries.length / ROWS_PER_BLOCK);
     // Another set of notes (a search, a filter) starts from the top again; the same set
@@ -94,7 +100,8 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
     const again = entries.length === list.length && box === host;
     list = entries;
     host = box;
-    draw(box, io ? Math.min(all, Math.max(EAGER_BLOCKS, again ? filled : 0)) : all);
+    const windowed = io && of > WHOLE_UP_TO;
+    draw(box, windowed ? Math.min(all, Math.max(EAGER_BLOCKS, again ? filled : 0)) : all);
     if (io && spacer) {
       io.unobserve(spacer);
       io.observe(spacer);

@@ -226,7 +226,7 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
       setCount('');
       return;
     }
-    rowsWindow.show(box, shown);
+    rowsWindow.show(box, shown, stored.length);
     prepareSearch(sorted);
     if (shared.rows.size > stored.length + CACHE_SLACK) {
       const live = new Set(stored);

@@ -1,0 +1,118 @@
+// The shell's side of the bridge: requests to "app://ovrel/.bridge/<member>" from the
+// program's own page, each with the key handed to its user script. Store calls are
+// answered before the request returns; clipboard, dialogs and events answer later.
+import GLib from 'gi://GLib';
+import { BRIDGE_PATH, requestBody, respond } from './scheme.js';
+
+const JSON_TYPE = 'application/json';
+const MAX_QUEUED_EVENTS = 64;
+
+/** Window and system events waiting for the page's next events request. */
+export class EventQueue {
+  constructor() {
+    this.queue = [];
+    this.waiting = null;
+  }
+
+  push(event) {
+    this.queue.push(event);
+    if (this.queue.length > MAX_QUEUED_EVENTS) this.queue.shift();
+    this.flush();
+  }
+
+  wait(request) {
+    // A reloaded page asks anew; the earlier request belongs to a page that is gone.
+    if (this.waiting) respond(this.waiting, 200, '[]', JSON_TYPE);
+    this.waiting = request;
+    this.flush();
+  }
+
+  flush() {
+    if (!this.waiting || this.queue.length === 0) return;
+    const request = this.waiting;
+    this.waiting = null;
+    respond(request, 200, JSON.stringify(this.queue.splice(0)), JSON_TYPE);
+  }
+}
+
+function message(e) {
+  return e instanceof GLib.Error || e instanceof Error ? e.message : String(e);
+}
+
+export class Bridge {
+  /** `deps`: store, clipboard, dialogs, events (EventQueue), view (the one web view). */
+  constructor(deps) {
+    this.deps = deps;
+    this.key = GLib.uuid_string_random() + GLib.uuid_string_random();
+  }
+
+  /** Answers one request under BRIDGE_PATH. */
+  handle(request) {
+    const headers = request.get_http_headers();
+    const key = headers ? headers.get_one('X-Ovrel-Key') : null;
+    if (request.get_http_method() !== 'POST' || key !== this.key || request.get_web_view() !== this.deps.view) {
+      respond(request, 403, 'refused');
+      return;
+    }
+    const member = request.get_path().slice(BRIDGE_PATH.length);
+    let body;
+    try {
+      body = requestBody(request);
+    } catch (e) {
+      respond(request, 400, message(e));
+      return;
+    }
+    if (member.startsWith('store/')) this.store(request, member, body);
+    else if (member === 'events') this.deps.events.wait(request);
+    else this.later(request, member, body);
+  }
+
+  store(request, member, body) {
+    const { store } = this.deps;
+    try {
+      if (member === 'store/read') {
+        const text = store.read();
+        if (text === null) respond(request, 204, '');
+        else respond(request, 200, text);
+        return;
+      }
+      if (member === 'store/write') store.write(body);
+      else if (member === 'store/del') store.del();
+      else throw new Error('unknown member');
+      respond(request, 200, '');
+    } catch (e) {
+      logError(e, 'store');
+      respond(request, 500, message(e));
+    }
+  }
+
+  async later(request, member, body) {
+    try {
+      const args = body ? JSON.parse(body) : {};
+      const result = await this.call(member, args);
+      respond(request, 200, JSON.stringify(result ?? null), JSON_TYPE);
+    } catch (e) {
+      respond(request, 500, message(e));
+    }
+  }
+
+  call(member, a) {
+    const { clipboard, dialogs } = this.deps;
+    switch (member) {
+      case 'clip/write':
+        return clipboard.write(String(a.text));
+      case 'clip/clear':
+        return clipboard.clear();
+      case 'clip/selected':
+        return clipboard.selected(String(a.text), a.peek === true);
+      case 'save/backup':
+        return dialogs.saveBackup(String(a.name), String(a.text));
+      case 'save/pick':
+        return dialogs.pick(String(a.name));
+      case 'save/write':
+        return dialogs.write(String(a.token), String(a.text));
+      default:
+        throw new Error('unknown member');
+    }
+  }
+}

@@ -1,0 +1,58 @@
+// The vault file of the desktop program: "notes.ovnf" in an "ovrel-notes" folder of the
+// user's data directory, readable by the user alone. Every write goes through a temporary
+// file that is flushed to disk before it replaces the old one, and the folder is flushed
+// after the rename, so a crash or a kill at any moment leaves the old or the new file.
+import GLib from 'gi://GLib';
+import Gio from 'gi://Gio';
+
+const FILE_NAME = 'notes.ovnf';
+const FOLDER_NAME = 'ovrel-notes';
+const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+const encoder = new TextEncoder();
+
+/** Writes `text` to `path` atomically and durably, mode 0600. Throws on failure. */
+export function writeDurably(path, text) {
+  GLib.file_set_contents_full(path, encoder.encode(text), DURABLE, 0o600);
+}
+
+export class VaultStore {
+  constructor(dataDir = GLib.get_user_data_dir()) {
+    this.folder = GLib.build_filenamev([dataDir, FOLDER_NAME]);
+    this.path = GLib.build_filenamev([this.folder, FILE_NAME]);
+  }
+
+  /** The folder exists and only its owner may enter it. */
+  ensureFolder() {
+    if (GLib.mkdir_with_parents(this.folder, 0o700) !== 0) throw new Error('cannot create ' + this.folder);
+    const dir = Gio.File.new_for_path(this.folder);
+    dir.set_attribute_uint32('unix::mode', 0o700, Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
+  }
+
+  /** The file text, or null when there is no file. Any other failure throws. */
+  read() {
+    let bytes;
+    try {
+      [, bytes] = GLib.file_get_contents(this.path);
+    } catch (e) {
+      if (e instanceof GLib.Error && e.matches(GLib.file_error_quark(), GLib.FileError.NOENT)) return null;
+      throw e;
+    }
+    // A file that is not UTF-8 is damaged; it must not reach the page as replacement characters.
+    return decoder.decode(bytes);
+  }
+
+  write(text) {
+    this.ensureFolder();
+    writeDurably(this.path, text);
+  }
+
+  del() {
+    try {
+      Gio.File.new_for_path(this.path).delete(null);
+    } catch (e) {
+      if (!(e instanceof GLib.Error && e.matches(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND))) throw e;
+    }
+  }
+}

@@ -1,0 +1,412 @@
+// The desktop program itself: its window, its file, its clipboard, its lock events and
+// its closed door to the network, driven through WebKit's WebDriver on a private desktop.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer, type Server } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
+import type { ElementRef, WebDriver } from './webdriver';
+
+const PASS = 'correct horse battery staple';
+const ENTER = '\uE007';
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.stop();
+});
+
+const vaultFile = () => join(world.dataDir, 'ovrel-notes', 'notes.ovnf');
+
+function screen(wd: WebDriver): Promise<string> {
+  return wd.run(() => {
+    for (const name of ['setup', 'lock', 'totp', 'app']) {
+      const el = document.getElementById('screen-' + name);
+      if (el && !el.hidden && getComputedStyle(el).display !== 'none') return name;
+    }
+    return '';
+  });
+}
+
+async function waitScreen(wd: WebDriver, name: string): Promise<void> {
+  await wd.until(
+    (n: string) => {
+      const el = document.getElementById('screen-' + n);
+      return !!el && !el.hidden && getComputedStyle(el).display !== 'none';
+    },
+    'screen ' + name,
+    20_000,
+    name,
+  );
+}
+
+async function setUp(wd: WebDriver): Promise<void> {
+  await waitScreen(wd, 'setup');
+  await wd.click('#cb-setup-kdf');
+  await wd.click('#cm-setup-kdf [data-arg="32768"]');
+  await wd.type('#setup-pass1', PASS);
+  await wd.type('#setup-pass2', PASS + ENTER);
+  await waitScreen(wd, 'app');
+}
+
+async function unlock(wd: WebDriver): Promise<void> {
+  await waitScreen(wd, 'lock');
+  // Typing starts once the window is shown and has the focus back, so that no late
+  // window event empties the field.
+  await until('the window to have the focus', () => xdotool(world, 'getactivewindow') === shell.window);
+  await wd.until(() => document.visibilityState === 'visible', 'the page to be visible');
+  await sleep(300);
+  await wd.type('#lock-pass', PASS + ENTER);
+  await waitScreen(wd, 'app').catch(async (e) => {
+    const seen = await wd.run(() => ({
+      error: document.getElementById('lock-err')?.textContent,
+      typed: (document.getElementById('lock-pass') as HTMLInputElement).value.length,
+      focus: document.hasFocus(),
+    }));
+    throw new Error(`${e.message}: ${JSON.stringify(seen)}`);
+  });
+}
+
+/** Clicks the first element under `css` whose text is `label`. */
+async function clickText(wd: WebDriver, css: string, label: string): Promise<void> {
+  // the page's element arrives here as the driver's reference to it
+  const el: ElementRef = await wd.until(
+    (c: string, l: string): any => [...document.querySelectorAll(c)].find((e) => e.textContent?.trim() === l),
+    `"${label}" in ${css}`,
+    10_000,
+    css,
+    label,
+  );
+  await wd.click(el);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, test: () => boolean, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await sleep(100);
+  }
+}
+
+/** Opens the note titled `title` from the list, as a click on its row does. */
+async function openNote(wd: WebDriver, title: string): Promise<void> {
+  await clickText(wd, '#entry-list *', title);
+  await wd.until(
+    (t: string) => {
+      const ed = document.getElementById('tab-add');
+      return !!ed && ed.offsetParent !== null && (document.getElementById('f-title') as HTMLInputElement).value === t;
+    },
+    'the open note',
+    10_000,
+    title,
+  );
+}
+
+/** Types into a field and waits until the page holds the whole text there. */
+async function fill(wd: WebDriver, css: string, text: string): Promise<void> {
+  await wd.type(css, text);
+  await wd.until((c: string, t: string) => (document.querySelector(c) as HTMLInputElement).value === t, css + ' to hold the text', 10_000, css, text);
+}
+
+async function addNote(wd: WebDriver, title: string, body: string): Promise<void> {
+  await wd.click('#new-btn');
+  // the new editor moves the focus into its body a moment later; typing starts after that
+  await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
+  await fill(wd, '#f-title', title);
+  await fill(wd, '#f-body', body);
+  await wd.click('#ed-done');
+  await wd.until((t: string) => document.getElementById('entry-list')?.textContent?.includes(t), 'the note in the list', 10_000, title);
+}
+
+let shell: Shell;
+
+describe('the desktop program', () => {
+  // A failing step leaves a picture of the screen and the page's state in the temporary
+  // folder (kept with OVREL_KEEP_DESKTOP=1).
+  beforeEach((ctx) => {
+    onTestFailed(async () => {
+      const name = ctx.task.name.replace(/\W+/g, '-').slice(0, 40);
+      gjsHelper(world, 'screenshot.js', join(world.dir, `failed-${name}.png`));
+      const state = await shell?.wd
+        .run(() => ({ href: location.href, ready: document.documentElement.dataset.ready, text: document.body.innerText.slice(0, 300) }))
+        .catch((e: unknown) => String(e));
+      writeFileSync(join(world.dir, `failed-${name}.json`), JSON.stringify(state, null, 1));
+    });
+  });
+
+  it('keeps a vault made through its page in a file of the user alone, across a restart', async () => {
+    shell = await startShell(world);
+    const wd = shell.wd;
+    expect(await wd.run(() => [location.href, Object.isFrozen(OvrelDesktop), Object.keys(OvrelDesktop)])).toEqual([
+      'app://ovrel/',
+      true,
+      ['store', 'clip', 'saveBackup', 'saveText', 'onBackground', 'onLock'],
+    ]);
+    await setUp(wd);
+    await addNote(wd, 'Einkauf', 'Milch und Brot');
+    await shell.quit();
+    expect(statSync(vaultFile()).mode & 0o777).toBe(0o600);
+    expect(statSync(join(world.dataDir, 'ovrel-notes')).mode & 0o777).toBe(0o700);
+    expect(readFileSync(vaultFile(), 'utf8')).toMatch(/^\{"magic":"OVNF1"/);
+
+    shell = await startShell(world);
+    await unlock(shell.wd);
+    expect(await shell.wd.run(() => document.getElementById('entry-list')?.textContent)).toContain('Einkauf');
+  });
+
+  it('shows the two columns in its 1280 x 800 window', async () => {
+    const wd = shell.wd;
+    await openNote(wd, 'Einkauf');
+    expect(await wd.run(() => [innerWidth, innerHeight, document.documentElement.classList.contains('desktop')])).toEqual([1280, 800, true]);
+    const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+    writeFileSync(join(dir, 'desktop-two-columns.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    expect(gjsHelper(world, 'screenshot.js', join(dir, 'desktop-screen.png')).status).toBe(0);
+    await wd.click('#ed-done');
+  });
+
+  it('marks its copies as passwords and clears only what it put there', async () => {
+    const wd = shell.wd;
+    await wd.run(() => OvrelDesktop.clip.write({ text: 'Geheimnis 42' }));
+    expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toEqual(expect.arrayContaining(['UTF8_STRING', 'x-kde-passwordManagerHint']));
+    expect(xclipOut(world, 'clipboard', 'x-kde-passwordManagerHint')).toBe('secret');
+    expect(xclipOut(world, 'clipboard')).toBe('Geheimnis 42');
+    await wd.run(() => OvrelDesktop.clip.clear());
+    expect(xclipOut(world, 'clipboard')).toBeNull();
+    expect(xclipOut(world, 'clipboard', 'TARGETS')).toBeNull();
+
+    // Another program's content arrived after the copy: it stays.
+    await wd.run(() => OvrelDesktop.clip.write({ text: 'Geheimnis 43' }));
+    const foreign = xclipIn(world, 'clipboard', 'fremder Text');
+    try {
+      await until('the foreign clipboard', () => xclipOut(world, 'clipboard') === 'fremder Text');
+      await wd.run(() => OvrelDesktop.clip.clear());
+      expect(xclipOut(world, 'clipboard')).toBe('fremder Text');
+    } finally {
+      foreign.kill();
+    }
+  });
+
+  it("copies a note through the page's own button as a password, and a lock clears it", async () => {
+    const wd = shell.wd;
+    await openNote(wd, 'Einkauf');
+    await wd.click('#ed-copy');
+    await until('the copy on the clipboard', () => (xclipOut(world, 'clipboard') ?? '').includes('Milch und Brot'));
+    expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toContain('x-kde-passwordManagerHint');
+    await wd.click('#ed-done');
+    await world.signal('screensaver');
+    await waitScreen(wd, 'lock');
+    await until('the clipboard to be empty', () => xclipOut(world, 'clipboard') === null);
+    await unlock(wd);
+  });
+
+  it('empties the primary selection only while it holds a reported selection, in call order', async () => {
+    const wd = shell.wd;
+    const foreign = xclipIn(world, 'primary', 'fremde Auswahl');
+    try {
+      await until('the foreign selection', () => xclipOut(world, 'primary') === 'fremde Auswahl');
+      await wd.run(() => OvrelDesktop.clip.selected('Milch und Brot', false) ?? OvrelDesktop.clip.clear());
+      expect(xclipOut(world, 'primary')).toBe('fremde Auswahl');
+    } finally {
+      foreign.kill();
+    }
+    // A selection the user makes in the page reaches the primary selection through the engine.
+    await openNote(wd, 'Einkauf');
+    await wd.click('#f-body');
+    xdotool(world, 'key', 'ctrl+a');
+    await until('the page selection in primary', () => xclipOut(world, 'primary') === 'Milch und Brot');
+    // `selected` is not awaited: the clear that follows must still act after it.
+    await wd.run(() => {
+      OvrelDesktop.clip.selected('Milch und Brot', false);
+      return OvrelDesktop.clip.clear();
+    });
+    expect(xclipOut(world, 'primary')).toBeNull();
+    await wd.click('#ed-done');
+  });
+
+  it('locks on a system suspend and a screen lock, and empties a typed passphrase on focus loss', async () => {
+    const wd = shell.wd;
+    await world.signal('sleep');
+    await waitScreen(wd, 'lock');
+
+    // Focus to another program: the typed passphrase goes, the lock screen stays.
+    await wd.type('#lock-pass', 'halb getippt');
+    const other = spawn('gjs', ['-m', join(GJS_HELPERS, 'other-window.js')], { env: world.env, stdio: 'ignore' });
+    try {
+      xdotool(world, 'search', '--sync', '--name', '^other program$', 'windowactivate', '--sync');
+      await wd.until(() => (document.getElementById('lock-pass') as HTMLInputElement).value === '', 'the emptied field');
+      activate(world, shell.window);
+      await unlock(wd);
+      // With the vault open, a focus loss alone does not lock.
+      xdotool(world, 'search', '--sync', '--name', '^other program$', 'windowactivate', '--sync');
+      await sleep(500);
+      expect(await screen(wd)).toBe('app');
+    } finally {
+      other.kill();
+    }
+    activate(world, shell.window);
+    await world.signal('screensaver');
+    await waitScreen(wd, 'lock');
+    await unlock(wd);
+  });
+
+  it('locks when minimised with the background lock set to immediately', async () => {
+    const wd = shell.wd;
+    await wd.click('.tab-btn[data-tab="settings"]');
+    await wd.click('#cb-set-bglock');
+    await clickText(wd, '#cm-set-bglock *', 'immediately');
+    await wd.click('.tab-btn[data-tab="list"]');
+    xdotool(world, 'windowminimize', '--sync', shell.window);
+    await waitScreen(wd, 'lock');
+    activate(world, shell.window);
+    await unlock(wd);
+  });
+
+  it('opens no outside link but the donation page and connects nowhere', async () => {
+    const wd = shell.wd;
+    let connections = 0;
+    const server: Server = createServer((sock) => {
+      connections++;
+      sock.destroy();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    try {
+      const link = await wd.run((u: string) => {
+        const a = document.createElement('a');
+        a.href = u + 'link';
+        a.textContent = 'outside';
+        a.id = 'outside-link';
+        document.getElementById('entry-list')!.prepend(a);
+        const b = a.cloneNode(true) as HTMLAnchorElement;
+        b.id = 'outside-blank';
+        b.target = '_blank';
+        b.href = 'https://tessvar.example/de/spenden/../../elsewhere';
+        a.after(b);
+        const l = document.createElement('link');
+        l.rel = 'preconnect';
+        l.href = u + 'preconnect';
+        document.head.append(l);
+        new Image().src = u + 'img';
+        fetch(u + 'fetch').catch(() => undefined);
+        window.open(u + 'open');
+        return a;
+      }, url);
+      await wd.click(link);
+      await wd.click('#outside-blank');
+      await sleep(1000);
+      expect(connections).toBe(0);
+      expect(world.opened()).toEqual([]);
+      expect(await wd.run(() => location.href)).toBe('app://ovrel/');
+
+      await wd.run(() => document.querySelectorAll('#outside-link, #outside-blank').forEach((e) => e.remove()));
+      await wd.click('#donate-link');
+      await until('the donation page to be handed over', () => world.opened().length > 0);
+      expect(world.opened()).toEqual(['https://tessvar.example/en/donate']);
+      expect(await wd.run(() => location.href)).toBe('app://ovrel/');
+    } finally {
+      server.close();
+    }
+  });
+
+  it('saves backups and exports through the save dialog, and hears a cancel', async () => {
+    const wd = shell.wd;
+    const home = world.env.HOME!;
+    // the mnemonic of the dialog's "Save" button, wherever the focus sits in the dialog
+    const SAVE_KEY = 'alt+s';
+    /** Starts a bridge call in the page, answers its dialog with `key`, and returns the call's result. */
+    const withDialog = async (call: string, file: string, key: string) => {
+      await wd.run(`window.__answer = undefined; ${call}.then((v) => (window.__answer = { v }), (e) => (window.__answer = { e: String(e) }));`);
+      // the dialog carries the file's name as its title
+      const shown = () => xdotool(world, 'search', '--onlyvisible', '--name', `^${file.replace(/\./g, '\\.')}$`).split('\n').filter(Boolean);
+      let dialog: string | undefined;
+      await until('the save dialog', () => !!(dialog = shown()[0]));
+      // The dialog may still be settling (its folder loads in the background): the key is
+      // given again for as long as the dialog is shown.
+      for (let tries = 0; tries < 20 && shown().includes(dialog!); tries++) {
+        activate(world, dialog!);
+        await sleep(300);
+        xdotool(world, 'key', key);
+        await sleep(300);
+      }
+      return wd.until(() => (window as any).__answer, 'the answer of ' + call);
+    };
+    const name = 'ovrel-notes-2026-12-24.notes';
+    expect(await withDialog(`OvrelDesktop.saveBackup('${name}', 'BACKUP-TEXT')`, name, SAVE_KEY)).toEqual({ v: join(home, name) });
+    expect(readFileSync(join(home, name), 'utf8')).toBe('BACKUP-TEXT');
+    expect(statSync(join(home, name)).mode & 0o777).toBe(0o600);
+    expect(await withDialog(`OvrelDesktop.saveBackup('other.notes', 'X')`, 'other.notes', 'Escape')).toEqual({ v: false });
+
+    const picked = await withDialog(`OvrelDesktop.saveText.pick('2026-12-24-1030.md')`, '2026-12-24-1030.md', SAVE_KEY);
+    expect(typeof picked.v).toBe('string');
+    expect(picked.v).not.toContain(home); // the page holds a token, not the path
+    expect(await wd.run((t: string) => OvrelDesktop.saveText.write(t, '# Einkauf'), picked.v)).toBe(join(home, '2026-12-24-1030.md'));
+    expect(readFileSync(join(home, '2026-12-24-1030.md'), 'utf8')).toBe('# Einkauf');
+    await expect(wd.run((t: string) => OvrelDesktop.saveText.write(t, 'again'), picked.v)).rejects.toThrow(/unknown file/);
+  });
+
+  it('leaves the old or the new file when killed while writing, and clears its clipboard on quit', async () => {
+    const wd = shell.wd;
+    const old = readFileSync(vaultFile(), 'utf8');
+    const PAD = 3_000_000;
+    await wd.run((pad: number) => {
+      const filler = 'x'.repeat(pad);
+      let n = 0;
+      const burst = () => {
+        for (let i = 0; i < 5; i++) OvrelDesktop.store.write(JSON.stringify({ n: n++, filler }));
+        setTimeout(burst, 0);
+      };
+      setTimeout(burst, 0);
+    }, PAD);
+    // Meanwhile every look at the file finds it whole: the old text or one complete new one.
+    const whole = (t: string) => t === old || (t.startsWith('{"n":') && JSON.parse(t).filler.length === PAD);
+    const seen = new Set<string>();
+    for (const end = Date.now() + 700; Date.now() < end; ) {
+      const t = readFileSync(vaultFile(), 'utf8');
+      if (!whole(t)) throw new Error(`a broken file of ${t.length} characters`);
+      seen.add(t.slice(0, 12));
+    }
+    expect(seen.size).toBeGreaterThan(2);
+    await shell.kill();
+    expect(whole(readFileSync(vaultFile(), 'utf8'))).toBe(true);
+    expect(statSync(vaultFile()).mode & 0o777).toBe(0o600);
+
+    // The next start reads that file back through the bridge, untouched.
+    writeFileSync(vaultFile(), old, { mode: 0o600 });
+    shell = await startShell(world);
+    expect(await shell.wd.run(() => OvrelDesktop.store.read())).toBe(old);
+    await shell.wd.run(() => OvrelDesktop.clip.write({ text: 'bis zum Ende' }));
+    expect(xclipOut(world, 'clipboard')).toBe('bis zum Ende');
+    await shell.quit();
+    expect(xclipOut(world, 'clipboard')).toBeNull();
+  });
+
+  it('reports a file it cannot read as an error, never as no vault', async () => {
+    const file = vaultFile();
+    const kept = readFileSync(file, 'utf8');
+    rmSync(file);
+    mkdirSync(file); // reading it fails, and it is there
+    try {
+      shell = await startShell(world);
+      const read = await shell.wd.run(() => {
+        try {
+          return 'answered ' + JSON.stringify(OvrelDesktop.store.read());
+        } catch (e) {
+          return 'threw ' + e;
+        }
+      });
+      expect(read).toMatch(/^threw /);
+      expect(await screen(shell.wd)).not.toBe('setup');
+      await shell.quit();
+    } finally {
+      rmSync(file, { recursive: true, force: true });
+      writeFileSync(file, kept, { mode: 0o600 });
+    }
+  });
+});
+
+declare const OvrelDesktop: any;

@@ -2,23 +2,20 @@
 // program's CSP, side by side with the native argon2 package in Node.
 // Every in-page output is checked against the native hash of the same input.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import argon2 from 'argon2';
-import { build } from 'vite';
 import { launchChromium } from '../test/browser/chromium';
-// @ts-expect-error plain ES module without types
-import { serveDir } from '../scripts/static-server.mjs';
+import { buildPage } from './page-build';
 import { ms, ratioLine } from './timing';
 
 const M = 65536;
 const T = 3;
 const P = 1;
 const RUNS = 7;
-const TARGET = 1.5;
-const CHOSEN = 'program (worker, argon2id)';
+const FIRST_RUNS = 7;
+/** The first derivation after loading the page, against native. */
+const TARGET = 1.3;
+/** Time the lock screen has between its prepare and Enter (a passphrase being typed). */
+const TYPING_MS = 1000;
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
@@ -37,31 +34,54 @@ async function native(pass: Uint8Array, salt: Uint8Array): Promise<Uint8Array> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/**
+ * The derivation a user waits for at the first unlock: each round loads the page
+ * afresh and times its first derivation (see `first` in the page), then one native
+ * derivation of the same input; the ratio is of the medians of these pairs.
+ */
+async function firstAfterLoad(page: import('playwright-core').Page, url: string): Promise<string[]> {
+  const inPage: number[] = [];
+  const nat: number[] = [];
+  let wrong = false;
+  for (let round = 0; round < FIRST_RUNS; round++) {
+    await page.goto(url);
+    await page.waitForFunction(() => !!window.argon2Bench, null, { timeout: 30_000 });
+    const pass = crypto.getRandomValues(new Uint8Array(24));
+    const salt = crypto.getRandomValues(new Uint8Array(16));
+    const r = await page.evaluate(
+      ([p, s, m, t, par, w]) => window.argon2Bench.first(p as string, s as string, m as number, t as number, par as number, w as number),
+      [hex(pass), hex(salt), M, T, P, TYPING_MS] as const,
+    );
+    const t0 = performance.now();
+    const want = hex(await native(pass, salt));
+    nat.push(performance.now() - t0);
+    if (r.hex !== want) wrong = true;
+    inPage.push(r.ms);
+  }
+  const a = median(inPage);
+  const b = median(nat);
+  return [
+    ratioLine(
+      `first derivation after loading the page (fresh worker, probe, the lock screen's prepare, ${TYPING_MS} ms of typing; timed: the request to the worker until its answer) vs native`,
+      a / b,
+      TARGET,
+      `medians of ${FIRST_RUNS} pairs taken in turn: ${ms(a)} vs ${ms(b)}; cold first round ${ms(inPage[0]!)}${wrong ? ' WRONG OUTPUT' : ''}`,
+    ),
+  ];
+}
+
 export async function run(): Promise<string[]> {
-  const root = fileURLToPath(new URL('./pages/', import.meta.url));
-  const out = mkdtempSync(join(tmpdir(), 'argon2-bench-'));
   const lines: string[] = [];
-  let server: { close(cb: () => void): void } | undefined;
+  const built = await buildPage('argon2.html');
   const browser = await launchChromium();
   try {
-    await build({
-      root,
-      configFile: false,
-      base: './',
-      logLevel: 'error',
-      publicDir: false,
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, rollupOptions: { input: join(root, 'argon2.html') } },
-      worker: { format: 'es' },
-    });
-    const served = await serveDir(out, 0);
-    server = served.server;
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.goto(served.url + 'argon2.html');
+    await page.goto(built.url);
     await page.waitForFunction(() => !!window.argon2Bench, null, { timeout: 30_000 });
     const names = await page.evaluate(() => window.argon2Bench.names);
     const usable: string[] = [];
@@ -91,18 +111,17 @@ export async function run(): Promise<string[]> {
       }
     }
     const nat = median(nativeTimes);
-    lines.push(`native argon2 (Node, m ${M}, t ${T}, p ${P}): ${ms(nat)}`);
+    lines.push(`native argon2 (Node, m ${M}, t ${T}, p ${P}), median of ${RUNS}: ${ms(nat)}`);
     for (const name of usable) {
       const t = median(times.get(name)!);
       const mark = wrong.has(name) ? ' WRONG OUTPUT' : '';
-      const line = `${name} in page: ${ms(t)}, ${(t / nat).toFixed(2)}× native${mark}`;
-      lines.push(name === CHOSEN ? ratioLine(`chosen ${name} in page vs native`, t / nat, TARGET, ms(t)) + mark : line);
+      lines.push(`${name} in page, warm, median of ${RUNS}: ${ms(t)}, ${(t / nat).toFixed(2)}× native${mark}`);
     }
+    lines.push(...(await firstAfterLoad(page, built.url)));
     if (errors.length) lines.push('page errors: ' + errors.join(' | '));
   } finally {
     await browser.close();
-    await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
-    rmSync(out, { recursive: true, force: true });
+    await built.close();
   }
   return lines;
 }

@@ -7,8 +7,9 @@ import { KDF_DEFAULT, MAX_FILE_BYTES } from '../src/core/constants';
 import { decryptBody, encryptBody, parseFile, serializeFile } from '../src/core/file';
 import { newDek, unwrapDek, wrapDek, type Kdf } from '../src/core/keys';
 import { sanitizeVault } from '../src/core/sanitize';
-import type { Entry, Vault } from '../src/core/vault';
+import type { Entry } from '../src/core/vault';
 import { planMerge } from '../src/transfer/backup-logic';
+import { vaultOf } from './vault-data';
 
 const NOTES = 5000;
 const TARGET = 2;
@@ -50,16 +51,6 @@ function notes(now: number, side: 'local' | 'backup', bodyWords: number): Entry[
     } as unknown as Entry);
   }
   return out;
-}
-
-function vaultOf(entries: Entry[]): Vault {
-  return {
-    version: 1,
-    entries,
-    settings: { autolock: 5, bgLock: 300, clipClear: 30, secure: 1 },
-    totp: null,
-    meta: { lastBackup: null, lastBackupCount: 0 },
-  } as unknown as Vault;
 }
 
 async function time(fn: () => unknown): Promise<number> {

@@ -1,13 +1,17 @@
-// The note list, autosave and typing with a full vault, in the built page under Chromium.
+// The note list, autosave and typing with a full vault, in the built page under
+// Chromium, measured as the user meets them (see page-probe.ts for the windows).
 //
-// 1. One keystroke in the search field with 5,000 notes: from the key to the redrawn
-//    list with layout done, median over a word typed and erased again (target ≤ 50 ms).
-//    Beside it, the same list drawn from scratch (every row built anew) in the same page.
-// 2. Autosave of one changed note in a vault of 5,000 notes close to 20 MiB: from the
-//    timer (the commit it calls) to the store's write, against the bare cost of
-//    JSON-encoding and AES-GCM-encrypting the same vault in the same page (≤ 2×).
-// 3. Typing in the body of a 100,000-character note: the handler time of each key,
-//    from the key event to the end of its input handling (each < 16 ms).
+// 1. Search with 5,000 notes: each key of a word typed and erased three times, 100 ms
+//    apart (a fast typist), from the key event to the next frame drawn. The first key
+//    comes a second after the list is shown and is counted like the rest.
+//    Targets: 90th percentile ≤ 16 ms, worst ≤ 25 ms.
+// 2. Autosave of one changed note in a vault of 5,000 notes close to 20 MiB, started
+//    by the program's own timer after a key: no main-thread task of 50 ms or more from
+//    the key to 300 ms after the store's write (target), and the time to the write
+//    beside the bare JSON.stringify + AES-GCM of the same vault in the same page,
+//    taken in turn.
+// 3. Typing in the body of a 100,000-character note, keys 100 ms apart: key event to
+//    next frame drawn, worst ≤ 16 ms.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { setArgon2Engine } from '../src/core/argon2';
@@ -20,11 +24,14 @@ import { nodeArgon2Engine } from '../test/argon2-node';
 import { desktopDouble } from '../e2e/doubles/desktop-double';
 // @ts-expect-error plain ES module without types
 import { serveDir } from '../scripts/static-server.mjs';
-import { ms, ratioLine } from './timing';
+import { FRAME_PROBE, median, quantile, verdict, type Frame } from './page-probe';
+import { ms } from './timing';
 
 const PASS = 'bench passphrase for the notes';
 const NOTES = 5000;
 const FILE_TARGET = 18.3 * 1024 * 1024;
+const GAP = 100;
+const SAVES = 5;
 
 const WORDS = 'note list idea plan buy call meet read write draft check fix test ship week day month year milk bread tea paper pen book door key lamp'.split(' ');
 
@@ -39,12 +46,18 @@ function prose(seed: number, len: number): string {
 }
 
 /** 5,000 notes in a file just under 20 MiB, under a light key derivation. */
-async function fullVault(): Promise<string> {
+export async function fullVaultForProfile(): Promise<string> {
+  return (await fullVault()).file;
+}
+
+/** The file, and the data key's raw bytes for the bare baselines in the page. */
+async function fullVault(): Promise<{ file: string; dekRaw: number[] }> {
   setArgon2Engine(nodeArgon2Engine());
   const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
   const kek = await deriveKek(passBytes(PASS), kdf);
   const wrap = await wrapDek(await newDek(), kek, kdf);
-  const dek = await unwrapDek(wrap, kek, kdf, false);
+  const dek = await unwrapDek(wrap, kek, kdf, true);
+  const dekRaw = [...new Uint8Array(await crypto.subtle.exportKey('raw', dek))];
   const now = Date.now();
   // Base64 adds a third: a body JSON of about 3/4 of the target gives the file size.
   const per = Math.floor((FILE_TARGET * 0.75) / NOTES) - 260;
@@ -59,158 +72,151 @@ async function fullVault(): Promise<string> {
   }
   const vault = emptyVault();
   vault.entries = entries;
-  return serializeFile(kdf, wrap, await encryptBody(vault, dek, kdf));
+  return { file: serializeFile(kdf, wrap, await encryptBody(vault, dek, kdf)), dekRaw };
 }
 
-// Key-to-layout timing: the key event starts the clock; an input listener on the
-// window runs after the page's own handlers, forces layout and stops it.
-const PROBE = `
-  window.__ovrelTest = {};
-  window.__keys = [];
-  let t0 = 0;
-  document.addEventListener('keydown', () => { t0 = performance.now(); }, true);
-  window.addEventListener('input', (e) => {
-    if (!t0) return;
-    const handled = performance.now() - t0;
-    if (e.target && e.target.id === 'search') void document.getElementById('entry-list').getBoundingClientRect().height;
-    window.__keys.push({ id: e.target && e.target.id, handled, total: performance.now() - t0 });
-    t0 = 0;
+async function frames(page: Page, id: string): Promise<number[]> {
+  const all: Frame[] = await page.evaluate(() => (window as any).__frames.splice(0));
+  return all.filter((f) => f.id === id).map((f) => f.ms);
+}
+
+async function press(page: Page, keys: string[]): Promise<void> {
+  for (const k of keys) {
+    await page.keyboard.press(k);
+    await page.waitForTimeout(GAP);
+  }
+}
+
+async function search(page: Page): Promise<string> {
+  await page.click('#search');
+  await page.evaluate(() => ((window as any).__frames.length = 0));
+  const word = 'milk 12';
+  const keys: string[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const ch of word) keys.push(ch === ' ' ? 'Space' : ch);
+    for (let i = 0; i < word.length; i++) keys.push('Backspace');
+  }
+  await press(page, keys);
+  await page.waitForTimeout(200);
+  const lat = await frames(page, 'search');
+  const p90 = quantile(lat, 0.9);
+  const worst = Math.max(...lat);
+  const rows = await page.evaluate(() => document.querySelectorAll('#entry-list .row').length);
+  return (
+    `search with ${NOTES} notes (${rows} rows in the page), key event to next frame over ${lat.length} keys ${GAP} ms apart, first key included: ` +
+    `first ${ms(lat[0]!)}, median ${ms(median(lat))}, p90 ${ms(p90)} (target ≤ 16 ms), worst ${ms(worst)} (target ≤ 25 ms) ${verdict(p90 <= 16 && worst <= 25)}`
+  );
+}
+
+/** One real autosave: a key in the body, the program's timer, the write; tasks watched throughout. */
+async function oneSave(page: Page): Promise<{ toWrite: number; longest: number }> {
+  await page.evaluate(() => {
+    const W = window as any;
+    const desk = W.OvrelDesktop;
+    W.__wrote = 0;
+    if (!W.__wrapped) {
+      W.__wrapped = true;
+      const write = desk.store.write.bind(desk.store);
+      desk.store.write = (text: string) => {
+        W.__wrote = performance.now();
+        return write(text);
+      };
+    }
+    W.__long.length = 0;
+    document.addEventListener('keydown', () => (W.__keyAt = performance.now()), { once: true, capture: true });
   });
-`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  await page.keyboard.press('x');
+  await page.waitForFunction(() => (window as any).__wrote > 0, null, { timeout: 30_000 });
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const W = window as any;
+    const inside = W.__long.filter((t: { at: number }) => t.at >= W.__keyAt - 1);
+    return { toWrite: W.__wrote - W.__keyAt, longest: Math.max(0, ...inside.map((t: { ms: number }) => t.ms)) };
+  });
 }
 
-async function keys(page: Page): Promise<{ id: string; handled: number; total: number }[]> {
-  return page.evaluate(() => (window as any).__keys.splice(0));
+/** JSON.stringify and AES-GCM of the vault as the page holds it now (read back from the file). */
+async function bareSave(page: Page, dekRaw: number[]): Promise<number> {
+  return page.evaluate(async (raw) => {
+    const W = window as any;
+    const f = JSON.parse(W.__desk.file);
+    const b64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
+    const dek = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
+    const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', f.kdf.m, f.kdf.t, f.kdf.p, f.kdf.salt, 'body'].join('|'));
+    const vault = JSON.parse(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: b64(f.body.iv), additionalData: ad }, dek, b64(f.body.ct))));
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+    const t0 = performance.now();
+    const plain = new TextEncoder().encode(JSON.stringify(vault));
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, key, plain);
+    return performance.now() - t0;
+  }, dekRaw);
+}
+
+async function autosave(page: Page, dekRaw: number[]): Promise<string> {
+  await page.fill('#search', '');
+  await page.dispatchEvent('#search', 'input');
+  await page.click('#entry-list .row >> nth=3');
+  await page.click('#f-body');
+  await page.keyboard.press('Control+End');
+  const saves: { toWrite: number; longest: number }[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < SAVES; i++) {
+    saves.push(await oneSave(page));
+    bare.push(await bareSave(page, dekRaw));
+  }
+  const longest = Math.max(...saves.map((s) => s.longest));
+  const size = await page.evaluate(() => (window as any).__desk.file.length);
+  return (
+    `autosave of one note in ${NOTES} notes (${(size / 1048576).toFixed(1)} MiB file), ${SAVES} saves, key to store write: ` +
+    `main-thread tasks of 50 ms or more (PerformanceObserver): ${longest ? 'longest ' + ms(longest) : 'none'} (target: none) ${verdict(longest === 0)}; ` +
+    `key to write median ${ms(median(saves.map((s) => s.toWrite)))} (the 1.5 s timer included), bare JSON.stringify + AES-GCM of the vault ${ms(median(bare))}, taken in turn`
+  );
+}
+
+async function typing(page: Page): Promise<string> {
+  // a long note of words and lines, 100,000 characters once the keys below are typed
+  await page.evaluate((text) => {
+    const body = document.getElementById('f-body') as HTMLTextAreaElement;
+    body.value = text;
+    body.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  }, prose(99, 100_000 - 30));
+  await page.focus('#f-body');
+  await page.keyboard.press('Control+End');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => ((window as any).__frames.length = 0));
+  const keys = Array.from({ length: 40 }, (_, i) => (i % 8 === 7 ? 'Backspace' : 'a'));
+  await press(page, keys);
+  await page.waitForTimeout(200);
+  const lat = await frames(page, 'f-body');
+  const worst = Math.max(...lat);
+  return (
+    `typing in a 100,000-character body, key event to next frame over ${lat.length} keys ${GAP} ms apart: ` +
+    `median ${ms(median(lat))}, worst ${ms(worst)} (target ≤ 16 ms) ${verdict(worst <= 16)}`
+  );
 }
 
 export async function run(): Promise<string[]> {
   const dist = new URL('../dist/', import.meta.url).pathname;
   if (!existsSync(dist + 'index.html')) throw new Error('dist/ is missing: run "npm run build" first');
-  const file = await fullVault();
+  const { file, dekRaw } = await fullVault();
   const { server, url } = await serveDir(dist, 0);
   const browser = await launchChromium();
   const lines: string[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript(PROBE + desktopDouble({ file, reseed: true, memoryOnly: true }));
+    await context.addInitScript(FRAME_PROBE + desktopDouble({ file, reseed: true, memoryOnly: true }));
     const page = await context.newPage();
     await page.goto(url + '?lang=en');
     await page.waitForFunction(() => document.activeElement?.id === 'lock-pass', null, { timeout: 60_000 });
     await page.keyboard.type(PASS);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => (window as any).__ovrelTest.ctx?.state.VAULT, null, { timeout: 60_000 });
-    await page.waitForTimeout(500);
-    const rows = await page.evaluate(() => document.querySelectorAll('#entry-list .row').length);
-
-    // 1. search
-    await page.click('#search');
-    await keys(page);
-    const word = 'milk 12';
-    for (let round = 0; round < 3; round++) {
-      for (const ch of word) {
-        await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-        await page.waitForTimeout(30);
-      }
-      for (let i = 0; i < word.length; i++) {
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(30);
-      }
-    }
-    const search = (await keys(page)).filter((k) => k.id === 'search').map((k) => k.total);
-    const scratch: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      scratch.push(
-        await page.evaluate(() => {
-          const { app, ctx } = (window as any).__ovrelTest;
-          // another language makes every row a new one
-          ctx.state.lang = ctx.state.lang === 'en' ? 'de' : 'en';
-          const t0 = performance.now();
-          app.renderList();
-          void document.getElementById('entry-list')!.getBoundingClientRect().height;
-          return performance.now() - t0;
-        }),
-      );
-    }
-    await page.evaluate(() => {
-      const { app, ctx } = (window as any).__ovrelTest;
-      ctx.state.lang = 'en';
-      app.renderList();
-    });
-    const tSearch = median(search);
-    lines.push(
-      `search keystroke with ${NOTES} notes (${rows} rows), key to list laid out: median ${ms(tSearch)}, max ${ms(Math.max(...search))} over ${search.length} keys ` +
-        `(target ≤ 50 ms) ${tSearch <= 50 ? 'ok' : 'OVER TARGET'}; all rows built from scratch: ${ms(median(scratch))}`,
-    );
-
-    // 2. autosave
-    await page.fill('#search', '');
-    await page.dispatchEvent('#search', 'input');
-    await page.click('#entry-list .row >> nth=3');
-    await page.click('#f-body');
-    const save = await page.evaluate(async () => {
-      const { app, ctx } = (window as any).__ovrelTest;
-      const desk = (window as any).OvrelDesktop;
-      const write = desk.store.write.bind(desk.store);
-      let wroteAt = 0;
-      desk.store.write = (text: string) => {
-        wroteAt = performance.now();
-        return write(text);
-      };
-      const body = document.getElementById('f-body') as HTMLTextAreaElement;
-      const commits: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        body.value += 'x';
-        const t0 = performance.now();
-        await app.commitEditor(true);
-        commits.push(wroteAt - t0);
-      }
-      // the bare cost: the same vault as JSON, encrypted once with AES-GCM
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
-      const bare: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        const plain = new TextEncoder().encode(JSON.stringify(ctx.state.VAULT));
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, key, plain);
-        bare.push(performance.now() - t0);
-      }
-      desk.store.write = write;
-      return { commits, bare, size: (window as any).__desk.file.length };
-    });
-    const tSave = median(save.commits);
-    const tBare = median(save.bare);
-    lines.push(
-      ratioLine(
-        `autosave of one note in ${NOTES} notes (${(save.size / 1048576).toFixed(1)} MiB file), commit to store write against bare JSON + AES-GCM`,
-        tSave / tBare,
-        2,
-        `${ms(tSave)} against ${ms(tBare)}`,
-      ),
-    );
-
-    // 3. typing in a 100,000-character note
-    await page.evaluate(() => {
-      const body = document.getElementById('f-body') as HTMLTextAreaElement;
-      // 100,000 characters once the keys below are typed
-      body.value = 'y'.repeat(50_000) + '\n' + 'z '.repeat(24_979) + 'e';
-      body.dispatchEvent(new InputEvent('input', { bubbles: true }));
-    });
-    await page.focus('#f-body');
-    await page.keyboard.press('Control+End');
-    await keys(page);
-    for (let i = 0; i < 40; i++) {
-      await page.keyboard.press(i % 8 === 7 ? 'Backspace' : 'a');
-      await page.waitForTimeout(20);
-    }
-    const typing = (await keys(page)).filter((k) => k.id === 'f-body').map((k) => k.handled);
-    const worst = Math.max(...typing);
-    lines.push(
-      `typing in a 100,000-character body: handler time median ${ms(median(typing))}, max ${ms(worst)} over ${typing.length} keys ` +
-        `(target each < 16 ms) ${worst < 16 ? 'ok' : 'OVER TARGET'}`,
-    );
+    await page.waitForFunction(() => document.querySelector('#screen-app:not([hidden]) #entry-list .row'), null, { timeout: 60_000 });
+    // the user looks at the list for a second before typing
+    await page.waitForTimeout(1000);
+    lines.push(await search(page));
+    lines.push(await autosave(page, dekRaw));
+    lines.push(await typing(page));
+    await page.waitForTimeout(2000);
     await context.close();
   } finally {
     await browser.close();

@@ -4,9 +4,12 @@
 //    focus) with a 20 MiB vault stored, against the same page with an empty store
 //    (ready = the set-up field has the focus). The file text is not parsed before
 //    unlock, so the difference must stay under 100 ms.
-// 2. Unlock of that vault, from Enter to the first frame that shows the app screen,
-//    against the Argon2 time of this page (its own set-up benchmark, same cost) plus
-//    twice the bare cost of decrypting and parsing the same file in the same page.
+// 2. The first unlock of that vault, as a user meets it: a fresh page, the passphrase
+//    typed a second after the lock screen is up, from the Enter key's time stamp to the
+//    end of the first frame that shows the list. Against, in each round in turn, one
+//    native Argon2 derivation of the same cost in Node plus the bare open of the same
+//    body in the same page (AES-GCM decrypt, UTF-8 decode, JSON.parse; the Base64
+//    decoded before the clock starts). Target: within 1.25× of that sum.
 //
 // The 20 MiB file is kept by the desktop-shell double: local storage holds only a
 // few million characters (the figure is measured and printed below).
@@ -23,11 +26,16 @@ import { nodeArgon2Engine } from '../test/argon2-node';
 import { desktopDouble } from '../e2e/doubles/desktop-double';
 // @ts-expect-error plain ES module without types
 import { serveDir } from '../scripts/static-server.mjs';
+import argon2 from 'argon2';
 import { ms } from './timing';
 
 const PASS = 'bench passphrase for a large vault';
 const TARGET = MAX_FILE_BYTES;
 const RUNS = 5;
+const UNLOCKS = 5;
+const KDF = { m: 65536, t: 3, p: 1 };
+/** The unlock may take this much longer than native Argon2 plus the bare open. */
+const UNLOCK_TARGET = 1.25;
 
 const WORDS = 'note list idea plan buy call meet read write draft check fix test ship week day month year milk bread tea paper pen book door key lamp'.split(' ');
 
@@ -71,7 +79,7 @@ async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
 }
 
 // Records when a gate field first gets the focus, and, after Enter in the passphrase
-// field, the first frame that shows the app screen.
+// field, the end of the first frame that shows the list of the app screen.
 const PROBE = `
   document.addEventListener('focusin', (e) => {
     const id = e.target && e.target.id;
@@ -79,10 +87,12 @@ const PROBE = `
   }, true);
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || !e.target || e.target.id !== 'lock-pass') return;
-    window.__enterAt = performance.now();
+    window.__enterAt = e.timeStamp;
     const tick = () => {
       const app = document.getElementById('screen-app');
-      if (app && !app.hidden && getComputedStyle(app).display !== 'none') window.__appAt = performance.now();
+      const shown = app && !app.hidden && getComputedStyle(app).display !== 'none' && document.querySelector('#entry-list .row');
+      // the list is in this frame: the task after it runs once the frame is drawn
+      if (shown) setTimeout(() => (window.__appAt = performance.now()), 0);
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -122,32 +132,31 @@ async function localQuota(page: Page): Promise<number> {
   });
 }
 
-/** Parse the file, decode its body, decrypt it and parse the vault JSON: the bare cost. */
+/** AES-GCM decrypt, UTF-8 decode and JSON.parse of the file's body, once: the bare open. */
 async function bareOpen(page: Page, dekRaw: number[]): Promise<number> {
   return page.evaluate(async (raw) => {
-    const text = (window as any).__desk.file as string;
+    const f = JSON.parse((window as any).__desk.file as string);
     const key = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
-    const b64 = (s: string) => {
-      const bin = atob(s);
-      const out = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-      return out;
-    };
-    const times: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      const t0 = performance.now();
-      const f = JSON.parse(text);
-      const kdf = f.kdf;
-      const salt = btoa(String.fromCharCode(...b64(kdf.salt)));
-      const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', kdf.m, kdf.t, kdf.p, salt, 'body'].join('|'));
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: b64(f.body.iv), additionalData: ad }, key, b64(f.body.ct));
-      const vault = JSON.parse(new TextDecoder().decode(plain));
-      if (!Array.isArray(vault.entries)) throw new Error('bad body');
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    return times[1]!;
+    const b64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
+    const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', f.kdf.m, f.kdf.t, f.kdf.p, f.kdf.salt, 'body'].join('|'));
+    const iv = b64(f.body.iv);
+    const ct = b64(f.body.ct);
+    const t0 = performance.now();
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: ad }, key, ct);
+    const vault = JSON.parse(new TextDecoder().decode(plain));
+    const t = performance.now() - t0;
+    if (!Array.isArray(vault.entries)) throw new Error('bad body');
+    return t;
   }, dekRaw);
+}
+
+async function nativeArgon2(): Promise<number> {
+  const t0 = performance.now();
+  await argon2.hash(Buffer.from(PASS), {
+    raw: true, type: argon2.argon2id, memoryCost: KDF.m, timeCost: KDF.t, parallelism: KDF.p, hashLength: 32,
+    salt: Buffer.from(crypto.getRandomValues(new Uint8Array(16))),
+  });
+  return performance.now() - t0;
 }
 
 export async function run(): Promise<string[]> {
@@ -164,7 +173,6 @@ export async function run(): Promise<string[]> {
 
     const withFile: number[] = [];
     const without: number[] = [];
-    const argon: number[] = [];
     let quota = 0;
     for (let i = 0; i < RUNS; i++) {
       const a = await load(browser, url, big);
@@ -173,9 +181,6 @@ export async function run(): Promise<string[]> {
       await a.close();
       const b = await load(browser, url, empty);
       without.push(b.readyAt);
-      // The set-up screen times one derivation at the standard cost, the cost of this vault.
-      await b.page.waitForFunction(() => /\d+ ms/.test(document.getElementById('setup-bench')?.textContent ?? ''), null, { timeout: 60_000 });
-      argon.push(Number((await b.page.textContent('#setup-bench'))!.match(/(\d+) ms/)![1]));
       await b.close();
     }
     const tBig = median(withFile);
@@ -188,23 +193,28 @@ export async function run(): Promise<string[]> {
 
     const unlocks: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    const nat: number[] = [];
+    for (let i = 0; i < UNLOCKS; i++) {
+      nat.push(await nativeArgon2());
       const a = await load(browser, url, big);
+      // the user takes a moment before typing: the lock screen uses it
+      await a.page.waitForTimeout(1000);
       bare.push(await bareOpen(a.page, dekRaw));
-      await a.page.fill('#lock-pass', PASS);
-      await a.page.focus('#lock-pass');
+      await a.page.keyboard.type(PASS);
       await a.page.keyboard.press('Enter');
       await a.page.waitForFunction(() => (window as any).__appAt > 0, null, { timeout: 60_000 });
       unlocks.push(await a.page.evaluate(() => (window as any).__appAt - (window as any).__enterAt));
       await a.close();
     }
     const tUnlock = median(unlocks);
-    const tArgon = median(argon);
+    const tNat = median(nat);
     const tBare = median(bare);
-    const bound = tArgon + 2 * tBare;
+    const bound = tNat + tBare;
+    const ratio = tUnlock / bound;
     lines.push(
-      `unlock, Enter to app screen drawn: ${ms(tUnlock)}; bound = Argon2 ${ms(tArgon)} + 2 × decrypt-and-parse ${ms(tBare)} = ${ms(bound)}; ` +
-        `ratio ${(tUnlock / bound).toFixed(2)}× (target ≤ 1×) ${tUnlock <= bound ? 'ok' : 'OVER TARGET'}`,
+      `first unlock of the ${(file.length / 1048576).toFixed(1)} MiB vault (fresh page each time), Enter's time stamp to the end of the first frame with the list: ${ms(tUnlock)}; ` +
+        `against native Argon2 ${ms(tNat)} + bare decrypt, decode and JSON.parse of the body in the page ${ms(tBare)} = ${ms(bound)}; medians of ${UNLOCKS} rounds taken in turn; ` +
+        `${ratio.toFixed(2)}× (target ≤ ${UNLOCK_TARGET}×) ${ratio <= UNLOCK_TARGET ? 'ok' : 'OVER TARGET'}; cold first round ${ms(unlocks[0]!)}`,
     );
     lines.push(`store for the large file: the desktop-shell double (local storage here took at most ${quota} M characters)`);
   } finally {

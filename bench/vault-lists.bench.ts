@@ -80,17 +80,29 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   const texts = new Map([5000, 20000].map((n) => [n, JSON.stringify(storedList(n, 200))]));
 
-  // As at unlock: the entries of a freshly parsed body.
+  // As at unlock: the entries of a freshly parsed body. Reading memory alone stops
+  // scaling linearly once the lists outgrow the processor caches, so the growth is held
+  // against the growth of JSON.parse of the same lists, the two measured in turn.
+  const raw = new Map([5000, 20000].map((n) => [n, JSON.parse(texts.get(n)!)]));
+  const sanGrowth: number[] = [];
+  const parseGrowth: number[] = [];
+  let s5 = 0, s20 = 0, p5 = 0, p20 = 0;
+  for (let r = 0; r < 3; r++) {
+    [s5, s20] = sideBySide(() => sanitizeEntries(raw.get(5000), NOW), () => sanitizeEntries(raw.get(20000), NOW), 4, 2);
+    [p5, p20] = sideBySide(() => JSON.parse(texts.get(5000)!), () => JSON.parse(texts.get(20000)!), 4, 2);
+    sanGrowth.push(s20 / s5);
+    parseGrowth.push(p20 / p5);
+  }
+  const gs = Math.min(...sanGrowth);
+  const gp = Math.min(...parseGrowth);
   lines.push(
-    growth('sanitizeEntries', (n) => {
-      const raw = JSON.parse(texts.get(n)!);
-      return () => sanitizeEntries(raw, NOW);
-    }),
+    ratioLine(
+      'sanitizeEntries growth (20,000 vs 5,000 entries) against the growth of JSON.parse of the same lists',
+      gs / gp,
+      1.2,
+      `sanitizeEntries ${gs.toFixed(2)}× (${ms(s5)} vs ${ms(s20)}), JSON.parse ${gp.toFixed(2)}× (${ms(p5)} vs ${ms(p20)}); least of 3 rounds taken in turn`,
+    ),
   );
-  // The same growth for JSON.parse of the same lists: reading memory alone stops scaling
-  // linearly once the lists outgrow the processor caches, and this is the floor for it.
-  const [p5, p20] = sideBySide(() => JSON.parse(texts.get(5000)!), () => JSON.parse(texts.get(20000)!), 4, 2);
-  lines.push(`for comparison, JSON.parse of the same lists: ${(p20 / p5).toFixed(2)}× — ${ms(p5)} vs ${ms(p20)}`);
 
   lines.push(
     growth('mergeEntries', (n) => {

@@ -1,6 +1,8 @@
 // `npm run bench`: runs every bench/*.bench.ts module and prints its figures.
 // Each module exports `run(): Promise<string[]>`; the figures it prints are ratios
-// measured side by side in the same run, so they hold on any machine.
+// of samples taken in turn in the same run, or times measured from the user's side
+// against a fixed target. Every line with a target says "ok" or "OVER TARGET", and
+// the run exits non-zero when any figure is over its target or a module fails.
 import { readdirSync } from 'node:fs';
 import { createServer } from 'vite';
 
@@ -21,13 +23,18 @@ const server = await createServer({
 });
 
 let failed = 0;
+const over = [];
 try {
   for (const file of files) {
-    console.log(`\n== ${file.replace(/\.bench\.ts$/, '')}`);
+    const name = file.replace(/\.bench\.ts$/, '');
+    console.log(`\n== ${name}`);
     try {
       const mod = await server.ssrLoadModule(`/bench/${file}`);
       const lines = await mod.run();
-      for (const l of lines) console.log('  ' + l);
+      for (const l of lines) {
+        console.log('  ' + l);
+        if (l.includes('OVER TARGET')) over.push(`${name}: ${l.split(':')[0]}`);
+      }
     } catch (e) {
       failed++;
       console.log(`  failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
@@ -36,4 +43,8 @@ try {
 } finally {
   await server.close();
 }
-process.exit(failed ? 1 : 0);
+console.log('');
+if (over.length) console.log(`over target (${over.length}):\n  ` + over.join('\n  '));
+if (failed) console.log(`${failed} benchmark module(s) failed to run`);
+if (!over.length && !failed) console.log('every figure within its target');
+process.exit(failed || over.length ? 1 : 0);

@@ -1,6 +1,8 @@
 // Start-up order of the page.
 import { setArgon2Engine } from './core/argon2';
+import { setBodyCipher } from './core/seal';
 import { probeArgon2, workerArgon2Engine } from './platform/argon2-engine';
+import { workerBodyCipher } from './platform/cipher-engine';
 import { cryptoReady } from './platform/facilities';
 import { framed, refuseFramed } from './platform/framing';
 import { pageStorage } from './platform/store';
@@ -15,6 +17,7 @@ const html = document.documentElement;
 applyPrefs(pageStorage);
 const engine = workerArgon2Engine();
 setArgon2Engine(engine);
+setBodyCipher(workerBodyCipher());
 const { app, ctx } = createApp();
 // Only the browser tests' build sets this flag; the shipped build drops the call and the module.
 if (__OVREL_TEST__) exposeForTests(window as { __ovrelTest?: unknown }, app, ctx);

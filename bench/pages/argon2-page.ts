@@ -123,6 +123,12 @@ declare global {
       load(name: string): Promise<string>;
       /** One timed run: milliseconds and the output in hex. */
       once(name: string, passHex: string, saltHex: string, m: number, t: number, p: number): Promise<{ ms: number; hex: string }>;
+      /**
+       * The first derivation of a freshly loaded page as the program makes it: a new
+       * worker engine, the start-up probe, the lock screen's prepare, `waitMs` of typing,
+       * then one timed derivation.
+       */
+      first(passHex: string, saltHex: string, m: number, t: number, p: number, waitMs: number): Promise<{ ms: number; hex: string }>;
     };
   }
 }
@@ -144,6 +150,16 @@ window.argon2Bench = {
     if (!run) throw new Error('not loaded: ' + name);
     const t0 = performance.now();
     const out = await run(fromHex(passHex), fromHex(saltHex), m, t, p);
+    return { ms: performance.now() - t0, hex: hex(out) };
+  },
+  async first(passHex, saltHex, m, t, p, waitMs) {
+    const engine = createWorkerEngine();
+    if (!(await probeArgon2(engine))) throw new Error('probe failed');
+    engine.prepare(m);
+    await new Promise((ok) => setTimeout(ok, waitMs));
+    const pass = fromHex(passHex);
+    const t0 = performance.now();
+    const out = await engine(pass, fromHex(saltHex), m, t, p);
     return { ms: performance.now() - t0, hex: hex(out) };
   },
 };

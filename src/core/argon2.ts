@@ -21,6 +21,25 @@ export function hasArgon2Engine(): boolean {
   return engine !== null;
 }
 
+/** An engine that can ready its memory ahead of the first derivation. */
+interface Preparing {
+  prepare?: (m: number) => void;
+  release?: () => void;
+}
+
+/**
+ * Asks the engine to ready itself for a derivation of `m` KiB (the lock screen does
+ * so while the passphrase is typed); engines without that ability ignore it.
+ */
+export function prepareArgon2(m: number): void {
+  (engine as Preparing | null)?.prepare?.(m);
+}
+
+/** Lets the engine give back what `prepareArgon2` readied. */
+export function releaseArgon2(): void {
+  (engine as Preparing | null)?.release?.();
+}
+
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** True when m, t and p are integers inside the accepted bounds and m × t fits the budget. */

@@ -25,7 +25,7 @@ const DROP = Symbol('drop');
  * objects on a path to such a member are copied; the rest is shared, so the
  * cost stays a walk over the structure while JSON.stringify does the text.
  */
-function prune(v: Json): Json {
+export function prune(v: Json): Json {
   if (v === null || typeof v !== 'object') return v;
   if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return v;
   if (Array.isArray(v)) {
@@ -121,9 +121,10 @@ export async function decryptBody(body: Body, dek: CryptoKey, kdf: Kdf): Promise
 /**
  * The file text, members in their fixed order, version taken from the body.
  * Refuses ("format") anything the reader would refuse, so a write can never
- * leave a file behind that no longer opens.
+ * leave a file behind that no longer opens. `ctText` is the Base64 of `body.ct`
+ * when the caller has made it already (a save makes it in pieces).
  */
-export function serializeFile(kdf: Kdf, wrap: Wrap, body: Body): string {
+export function serializeFile(kdf: Kdf, wrap: Wrap, body: Body, ctText?: string): string {
   if (!isVer(body.ver)) throw codeErr('format');
   if (!kdfOk(kdf) || !(kdf.salt instanceof Uint8Array) || kdf.salt.length !== 16) throw codeErr('format');
   if (wrap.iv.length !== 12 || wrap.ct.length !== 48 || body.iv.length !== 12 || body.ct.length < 16) {
@@ -134,7 +135,7 @@ export function serializeFile(kdf: Kdf, wrap: Wrap, body: Body): string {
     '{"magic":"' + MAGIC + '","ver":' + body.ver +
     ',"kdf":{"name":"argon2id","m":' + kdf.m + ',"t":' + kdf.t + ',"p":' + kdf.p + ',"salt":"' + bufToB64(kdf.salt) + '"}' +
     ',"wrap":{"iv":"' + bufToB64(wrap.iv) + '","ct":"' + bufToB64(wrap.ct) + '"}' +
-    ',"body":{"iv":"' + bufToB64(body.iv) + '","ct":"' + bufToB64(body.ct) + '"}}'
+    ',"body":{"iv":"' + bufToB64(body.iv) + '","ct":"' + (ctText ?? bufToB64(body.ct)) + '"}}'
   );
 }
 

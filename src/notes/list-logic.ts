@@ -254,6 +254,17 @@ export function previewText(e: Entry, tr: (key: string, params?: Record<string, 
 
 let graphemes: Intl.Segmenter | null = null;
 
+/**
+ * Makes the collator and the grapheme segmenter the list needs (each takes some
+ * milliseconds to make), so that the first list after an unlock does not wait for them.
+ */
+export function warmListText(): void {
+  collator ??= new Intl.Collator(undefined, { sensitivity: 'base' });
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  collator.compare('a', 'b');
+  for (const g of graphemes.segment('ab')) void g;
+}
+
 /** The first character of a text after trimming, as a whole character (an emoji stays whole), upper-cased. */
 export function firstChar(text: string): string {
   const s = text.trim();

@@ -9,7 +9,6 @@ import {
   badge,
   chipModel,
   countMsg,
-  filterNotes,
   liveOf,
   previewText,
   searchKey,
@@ -17,13 +16,11 @@ import {
   trashCount,
   type Chip,
 } from './list-logic';
+import { prepareSearch, searcher, stopSearchPrep } from './list-search';
+import { rowWindow } from './list-window';
 import type { NotesShared } from './shared';
 import type { NotesCtx } from './state';
 
-/** Rows per block of the list (see placeRows). */
-const ROWS_PER_BLOCK = 40;
-/** The usual height of a row with the gap below it, in rem. */
-const ROW_EST_REM = 4.55;
 /** More cached rows than live notes by this much, and the cache is tidied. */
 const CACHE_SLACK = 64;
 
@@ -35,6 +32,11 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
   // The sorted notes and chip data of one entry list, reused while it stays installed.
   let memo: { entries: readonly Entry[]; stored: Entry[]; sorted: Entry[] } | null = null;
   let chipsKey = '';
+  // What a key in the search field leaves as it was: chips, trash count, backup hint.
+  let chipMemo: { stored: readonly Entry[]; f: string; m: ReturnType<typeof chipModel> } | null = null;
+  let trashMemo: { entries: readonly Entry[]; n: number } | null = null;
+  let hintMemo: { entries: readonly Entry[]; last: string | null | undefined; lang: string; hour: number; text: string } | null = null;
+  const search = searcher();
 
   function sortedOf(entries: readonly Entry[]) {
     if (memo && memo.entries === entries) return memo;
@@ -90,7 +92,10 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     const v = s.VAULT;
     if (!v) return;
     const { stored } = sortedOf(v.entries);
-    const m = chipModel(stored, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter });
+    const f = { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter };
+    const fk = JSON.stringify(f);
+    if (!chipMemo || chipMemo.stored !== stored || chipMemo.f !== fk) chipMemo = { stored, f: fk, m: chipModel(stored, f) };
+    const m = chipMemo.m;
     s.catFilter = m.filters.catFilter;
     s.favFilter = m.filters.favFilter;
     s.openFilter = m.filters.openFilter;
@@ -100,7 +105,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
   function renderTrashBtn(): void {
     const v = s.VAULT;
     if (!v) return;
-    const n = trashCount(v.entries);
+    if (trashMemo?.entries !== v.entries) trashMemo = { entries: v.entries, n: trashCount(v.entries) };
+    const n = trashMemo.n;
     const cnt = ui.$('trash-n');
     if (cnt) cnt.textContent = n ? String(n) : '';
     const b = ui.$('trash-btn');
@@ -115,14 +121,24 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
   function renderBackupHint(): void {
     const box = ui.$('backup-hint');
     if (!box) return;
-    box.replaceChildren();
-    box.hidden = true;
     const v = s.VAULT;
-    if (!v || !s.DEK) return;
-    const m = backupHintMsg(v.entries, v.meta.lastBackup, Date.now());
-    if (!m) return;
-    box.append(el('div', 'warn', ui.tr(m.key, m.params)));
-    box.hidden = false;
+    let text = '';
+    if (v && s.DEK) {
+      const now = Date.now();
+      const hour = Math.floor(now / 3_600_000);
+      const h = hintMemo;
+      if (h && h.entries === v.entries && h.last === v.meta.lastBackup && h.lang === s.lang && h.hour === hour) text = h.text;
+      else {
+        const m = backupHintMsg(v.entries, v.meta.lastBackup, now);
+        text = m ? ui.tr(m.key, m.params) : '';
+        hintMemo = { entries: v.entries, last: v.meta.lastBackup, lang: s.lang, hour, text };
+      }
+    }
+    // unchanged text, untouched box
+    if (box.hidden === !text && (box.firstChild?.textContent ?? '') === text) return;
+    box.replaceChildren();
+    box.hidden = !text;
+    if (text) box.append(el('div', 'warn', text));
   }
 
   function pill(text: string, cls = 'pill'): HTMLElement {
@@ -179,43 +195,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     return row;
   }
 
-  /** Puts exactly `want` into `box`, in order, moving as few elements as possible. */
-  function place(box: HTMLElement, want: HTMLElement[]): void {
-    const keep = new Set<Node>(want);
-    for (let n = box.firstChild; n; ) {
-      const next = n.nextSibling;
-      if (!keep.has(n)) n.remove();
-      n = next;
-    }
-    let cur = box.firstChild;
-    for (const w of want) {
-      if (cur === w) cur = cur.nextSibling;
-      else box.insertBefore(w, cur);
-    }
-  }
-
-  /**
-   * The rows go into blocks of ROWS_PER_BLOCK; a block out of view costs neither style
-   * nor layout, so showing thousands of rows again after a search costs a few blocks.
-   */
-  function placeRows(box: HTMLElement, rows: HTMLElement[]): void {
-    const blocks: HTMLElement[] = [];
-    for (let n = box.firstElementChild; n; n = n.nextElementSibling) {
-      if (n.classList.contains('row-block')) blocks.push(n as HTMLElement);
-    }
-    const need = Math.ceil(rows.length / ROWS_PER_BLOCK);
-    const use: HTMLElement[] = [];
-    for (let k = 0; k < need; k++) {
-      const b = blocks[k] ?? el('div', 'row-block');
-      const part = rows.slice(k * ROWS_PER_BLOCK, (k + 1) * ROWS_PER_BLOCK);
-      place(b, part);
-      // a block not drawn yet is laid out as this many rows of the usual height
-      const size = 'auto ' + (part.length * ROW_EST_REM).toFixed(1) + 'rem';
-      if (b.style.containIntrinsicSize !== size) b.style.containIntrinsicSize = size;
-      use.push(b);
-    }
-    place(box, use);
-  }
+  // Only the rows near the view are built and placed (see list-window.ts).
+  const rowsWindow = rowWindow(rowFor, (cls) => el('div', cls));
 
   function setCount(text: string): void {
     const c = ui.$('list-count');
@@ -231,7 +212,7 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     renderChips(sorted);
     renderTrashBtn();
     renderBackupHint();
-    const shown = filterNotes(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
+    const shown = search.find(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
     s.shownIds = shown.map((e) => e.id);
     if (s.selMode && s.selIds.size) {
       const live = new Set(stored.map((e) => e.id));
@@ -245,7 +226,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
       setCount('');
       return;
     }
-    placeRows(box, shown.map(rowFor));
+    rowsWindow.show(box, shown, stored.length);
+    prepareSearch(sorted);
     if (shared.rows.size > stored.length + CACHE_SLACK) {
       const live = new Set(stored);
       for (const [id, r] of shared.rows) if (!live.has(r.entry)) shared.rows.delete(id);
@@ -297,6 +279,12 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
   /** Forgets every drawn row and the cached order: nothing of the notes stays behind. */
   function dropRows(): void {
     shared.rows.clear();
+    rowsWindow.reset();
+    chipMemo = null;
+    trashMemo = null;
+    hintMemo = null;
+    search.reset();
+    stopSearchPrep();
     memo = null;
     chipsKey = '';
     setCount('');

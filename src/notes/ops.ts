@@ -5,6 +5,7 @@ import { categoryOps } from './categories';
 import { editorOps } from './editor';
 import { notNewPage } from './focus';
 import { listOps } from './list';
+import { warmListText } from './list-logic';
 import { newShared } from './shared';
 import { selectionOps } from './selection';
 import { resetNotesState, type NotesCtx } from './state';
@@ -18,6 +19,11 @@ export function notesOps(ctx: NotesCtx) {
   const editor = editorOps(ctx);
   const trash = trashOps(ctx);
 
+  // The lock screen waits for a passphrase: the list's text helpers are made meanwhile.
+  hooks.boot.push((screen) => {
+    const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+    if (screen === 'lock' && ric) ric(warmListText);
+  });
   hooks.enterApp.push(() => {
     list.ops.renderList();
     editor.ops.renderDeskPane();

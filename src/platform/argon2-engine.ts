@@ -71,32 +71,45 @@ function spawn(create: () => Worker, onDead: (h: Handle) => void): Handle {
   return h;
 }
 
-let shared: Argon2Engine | null = null;
+/** The worker engine, which can also set up its memory ahead of a derivation. */
+export type WorkerEngine = Argon2Engine & {
+  /** Starts the worker and readies the instance and memory for `m` KiB. */
+  prepare(m: number): void;
+  /** Gives the kept instance and its memory back. */
+  release(): void;
+};
+
+let shared: WorkerEngine | null = null;
 
 /**
  * The page's engine, backed by one lazily started worker shared by every
  * caller (the start-up probe warms the worker the first unlock then uses).
  * Requests carry ids; a worker that died is replaced on the next request.
  */
-export function workerArgon2Engine(): Argon2Engine {
+export function workerArgon2Engine(): WorkerEngine {
   shared ??= createWorkerEngine();
   return shared;
 }
 
 /** A separate engine over workers made by `create` (tests pass a stand-in). */
-export function createWorkerEngine(create: () => Worker = startWorker): Argon2Engine {
+export function createWorkerEngine(create: () => Worker = startWorker): WorkerEngine {
   let current: Handle | null = null;
   let nextId = 1;
-  return async (pass, salt, m, t, p) => {
-    if (create === startWorker && (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined')) {
-      throw new Error('no worker or wasm');
+  const usable = () => create !== startWorker || (typeof Worker !== 'undefined' && typeof WebAssembly !== 'undefined');
+  const handle = (): Handle =>
+    (current ??= spawn(create, (dead) => {
+      if (current === dead) current = null;
+    }));
+  const post = (h: Handle, msg: unknown) => {
+    try {
+      h.worker.postMessage(msg);
+    } catch {
+      // only a head start is lost
     }
-    if (!current) {
-      current = spawn(create, (dead) => {
-        if (current === dead) current = null;
-      });
-    }
-    const h = current;
+  };
+  const engine = async (pass: Uint8Array, salt: Uint8Array, m: number, t: number, p: number): Promise<Uint8Array> => {
+    if (!usable()) throw new Error('no worker or wasm');
+    const h = handle();
     // Copies taken now: the worker zeroes its own, the caller may wipe the original at once.
     const req = { pass: pass.slice(), salt: salt.slice(), m, t, p };
     try {
@@ -123,6 +136,13 @@ export function createWorkerEngine(create: () => Worker = startWorker): Argon2En
       }
     });
   };
+  const prepare = (m: number) => {
+    if (usable()) post(handle(), { warm: m });
+  };
+  const release = () => {
+    if (current) post(current, { release: true });
+  };
+  return Object.assign(engine, { prepare, release });
 }
 
 // Known answer for the start-up probe: Argon2id, password "ovrel-probe",

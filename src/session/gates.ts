@@ -9,6 +9,7 @@ import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
+import { afterUnlock, prewarmLock } from './prewarm';
 import { migrateStore, vaultGet } from './store';
 
 /**
@@ -73,6 +74,7 @@ export async function boot(ctx: SessionCtx): Promise<void> {
   } else {
     ui.screen('lock');
     callEach(hooks.boot, 'lock');
+    prewarmLock(ctx);
     setTimeout(() => {
       if (vaultOpen(s)) return;
       focusLater(ctx, shown(ctx, 'pin-box') ? 'lock-pin' : 'lock-pass', 0);
@@ -166,6 +168,7 @@ export function enterApp(ctx: SessionCtx): void {
   const { ui, app } = ctx;
   if (app.leaveGate()) return;
   if (!vaultOpen(s)) return;
+  afterUnlock(ctx);
   ui.screen('app');
   ui.tab('list');
   callEach(ctx.hooks.enterApp);

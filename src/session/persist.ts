@@ -5,8 +5,9 @@
 // new keys were installed meanwhile, so the file always ends with the newest state.
 import { MAX_FILE_BYTES, MAX_READ_BYTES } from '../core/constants';
 import { codeErr, type CodedError } from '../core/errors';
-import { encryptBody, serializeFile } from '../core/file';
+import { serializeFile } from '../core/file';
 import { purgeTombstones, wipeTrash } from '../core/lifecycle';
+import { sealBody } from '../core/seal';
 import { newerKeys, newerType } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import type { SessionCtx } from './state';
@@ -58,7 +59,8 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
     }
 
     const out: Vault = pruned === list ? { ...vault } : { ...vault, entries: pruned };
-    const body = await encryptBody(out, dek, kdf);
+    // Made in pieces: a save of a large vault never holds the page for long.
+    const { body, ctText } = await sealBody(out, dek, kdf);
 
     if (!s.DEK || s.VAULT !== vault) throw lockedErr();
     // A newer list, or new keys after a passphrase change: this text is already old.
@@ -68,7 +70,7 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
     // installed while this text was encrypted must not be overwritten by it.
     if (vault.settings !== settings || vault.totp !== totp || vault.meta !== meta) continue;
 
-    const text = serializeFile(kdf, wrap, body);
+    const text = serializeFile(kdf, wrap, body, ctText);
     if (text.length > MAX_FILE_BYTES && (text.length > s.storedLen + GROW_SLACK || text.length > HARD_MAX)) {
       failed(s, 'err.fileFull', { m: 20 });
       toast(tr('err.fileFull', { m: 20 }), { ms: 8000 });

@@ -10,6 +10,7 @@ import { brakeTurn, brakeWait, countFailure, loadLockState } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { handOver } from './handover';
+import { takeParsed } from './prewarm';
 import { vaultGet } from './store';
 
 let waitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -111,7 +112,7 @@ async function attempt(ctx: SessionCtx, pass: string): Promise<void> {
     }
     let file: ReturnType<typeof parseFile>;
     try {
-      file = parseFile(text);
+      file = takeParsed(text) ?? parseFile(text);
     } catch (e) {
       // Not ours, damaged before the key, or from a newer version: nothing was tried.
       release();

@@ -1,0 +1,123 @@
+// The rows of a long list, drawn only as far down as the user has come.
+//
+// The shown notes go into blocks of ROWS_PER_BLOCK. The first blocks hold their rows;
+// below the last filled block one spacer stands in for the rest at the estimated row
+// height, so the scroll bar stays true. When the spacer comes near the view (an
+// IntersectionObserver reports that), the next blocks are filled. A redraw after a
+// search or filter change starts again from the first blocks, so a key in the search
+// field, an unlock or a save of 5,000 notes builds and places the rows of a few screens
+// only. The list of a vault of a few hundred notes, or a page without an
+// IntersectionObserver, has every block filled.
+import type { Entry } from '../core/vault';
+
+/** Rows per block. */
+const ROWS_PER_BLOCK = 20;
+/** Blocks filled at every redraw: the first screen and some more. */
+const EAGER_BLOCKS = 2;
+/** The notes of a vault up to this size are drawn whole: a few hundred rows cost little, and every row is in the page. */
+const WHOLE_UP_TO = 300;
+/** Blocks added each time the spacer comes near the view. */
+const MORE_BLOCKS = 3;
+/** The usual height of a row with the gap below it, in rem. */
+const ROW_EST_REM = 4.55;
+/** How far below the view the spacer may be when the next blocks are filled. */
+const NEAR = '900px 0px';
+
+export interface RowWindow {
+  /**
+   * Shows `entries` in `box`, in order, as filled blocks and one spacer for the rest;
+   * `of` is the number of notes they are picked from.
+   */
+  show(box: HTMLElement, entries: readonly Entry[], of: number): void;
+  /** Empties and forgets every block (a lock): no row stays behind. */
+  reset(): void;
+}
+
+/** Puts exactly `want` into `box`, in order, moving as few elements as possible. */
+export function place(box: HTMLElement, want: readonly HTMLElement[]): void {
+  const keep = new Set<Node>(want);
+  for (let n = box.firstChild; n; ) {
+    const next = n.nextSibling;
+    if (!keep.has(n)) n.remove();
+    n = next;
+  }
+  let cur = box.firstChild;
+  for (const w of want) {
+    if (cur === w) cur = cur.nextSibling;
+    else box.insertBefore(w, cur);
+  }
+}
+
+export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string) => HTMLElement): RowWindow {
+  const blocks: HTMLElement[] = [];
+  let list: readonly Entry[] = [];
+  let host: HTMLElement | null = null;
+  let filled = 0;
+  let spacer: HTMLElement | null = null;
+  let observer: IntersectionObserver | null | undefined;
+
+  function watch(): IntersectionObserver | null {
+    if (observer !== undefined) return observer;
+    const IO = (globalThis as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+    observer = IO ? new IO(seen, { rootMargin: NEAR, scrollMargin: NEAR } as IntersectionObserverInit) : null;
+    return observer;
+  }
+
+  function seen(changes: IntersectionObserverEntry[]): void {
+    if (!changes.some((c) => c.isIntersecting) || !host || !spacer) return;
+    const all = Math.ceil(list.length / ROWS_PER_BLOCK);
+    if (filled >= all) return;
+    draw(host, Math.min(all, filled + MORE_BLOCKS));
+    // observed anew, the spacer is reported again at once if it is still near
+    observer?.unobserve(spacer);
+    observer?.observe(spacer);
+  }
+
+  function draw(box: HTMLElement, upTo: number): void {
+    for (let k = 0; k < upTo; k++) {
+      const b = (blocks[k] ??= newEl('row-block'));
+      place(b, list.slice(k * ROWS_PER_BLOCK, (k + 1) * ROWS_PER_BLOCK).map(rowFor));
+    }
+    filled = upTo;
+    const rest = list.length - Math.min(list.length, upTo * ROWS_PER_BLOCK);
+    const want = blocks.slice(0, upTo);
+    if (rest > 0) {
+      spacer ??= newEl('row-spacer');
+      const h = (rest * ROW_EST_REM).toFixed(1) + 'rem';
+      if (spacer.style.height !== h) spacer.style.height = h;
+      want.push(spacer);
+    }
+    place(box, want);
+    // blocks no longer shown hold no rows
+    for (let k = upTo; k < blocks.length; k++) if (blocks[k]!.firstChild) blocks[k]!.replaceChildren();
+  }
+
+  function show(box: HTMLElement, entries: readonly Entry[], of: number): void {
+    const io = watch();
+    const all = Math.ceil(entries.length / ROWS_PER_BLOCK);
+    // Another set of notes (a search, a filter) starts from the top again; the same set
+    // redrawn (a save, a mark) keeps as many blocks as the user has scrolled through.
+    const again = entries.length === list.length && box === host;
+    list = entries;
+    host = box;
+    const windowed = io && of > WHOLE_UP_TO;
+    draw(box, windowed ? Math.min(all, Math.max(EAGER_BLOCKS, again ? filled : 0)) : all);
+    if (io && spacer) {
+      io.unobserve(spacer);
+      io.observe(spacer);
+    }
+  }
+
+  function reset(): void {
+    observer?.disconnect();
+    observer = undefined;
+    for (const b of blocks) b.replaceChildren();
+    blocks.length = 0;
+    list = [];
+    host = null;
+    filled = 0;
+    spacer = null;
+  }
+
+  return { show, reset };
+}

@@ -1,0 +1,92 @@
+// The lock screen's head start on the unlock. While it waits for the passphrase,
+// the Argon2 worker sets up its instance and memory (the first derivation after
+// loading the page would otherwise pay for both), and the stored file is read and
+// its header and ciphertext decoded in idle time, so Enter goes straight to the
+// key derivation. The worker gives its memory back by itself after a minute
+// without a key; the next key on the lock screen readies it again.
+//
+// Nothing secret is touched here: the file is ciphertext, and the parsed copy is
+// only used when the text read at Enter is exactly the text parsed. After the
+// unlock, the records' save texts are made in idle time (see afterUnlock).
+import { prepareArgon2 } from '../core/argon2';
+import { parseFile, type ParsedFile } from '../core/file';
+import { prepareRecords } from '../core/seal';
+import { vaultOpen } from '../context';
+import type { SessionCtx as Ctx } from './state';
+import { vaultGet } from './store';
+
+/** The standard cost, readied before the file's own is known. */
+const STANDARD_M = 65536;
+/** Keys closer together than this do not send a new request to the worker. */
+const AGAIN_MS = 10_000;
+const FIELDS = new Set(['lock-pass', 'lock-pin']);
+
+let parsed: { text: string; file: ParsedFile } | null = null;
+let lastPrepare = -Infinity;
+let preparedM = STANDARD_M;
+const wired = new WeakSet<Ctx>();
+
+function ready(m: number): void {
+  preparedM = m;
+  lastPrepare = performance.now();
+  prepareArgon2(m);
+}
+
+function idle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (ric) ric(fn, { timeout: 1000 });
+  else setTimeout(fn, 50);
+}
+
+/** Reads and parses the stored file when the page has nothing else to do. */
+function parseAhead(ctx: Ctx): void {
+  idle(() => {
+    if (vaultOpen(ctx.state)) return;
+    vaultGet(ctx).then(
+      (text) => {
+        if (!text || vaultOpen(ctx.state)) return;
+        if (parsed?.text === text) return;
+        try {
+          const file = parseFile(text);
+          parsed = { text, file };
+          if (file.kdf.m !== preparedM) ready(file.kdf.m);
+        } catch {
+          // the unlock reports what is wrong with the file
+        }
+      },
+      () => undefined,
+    );
+  });
+}
+
+/** Called when the lock screen comes up: readies the worker and parses the file ahead. */
+export function prewarmLock(ctx: Ctx): void {
+  ready(parsed?.file.kdf.m ?? STANDARD_M);
+  parseAhead(ctx);
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || wired.has(ctx)) return;
+  wired.add(ctx);
+  const onKey = (e: Event) => {
+    const id = (e.target as HTMLElement | null)?.id ?? '';
+    if (!FIELDS.has(id) || vaultOpen(ctx.state)) return;
+    if (performance.now() - lastPrepare > AGAIN_MS) ready(preparedM);
+  };
+  doc.addEventListener('keydown', onKey, true);
+  doc.addEventListener('focusin', onKey, true);
+}
+
+/** The parsed file when `text` is the text parsed ahead, else null. */
+export function takeParsed(text: string): ParsedFile | null {
+  return parsed && parsed.text === text ? parsed.file : null;
+}
+
+/**
+ * The vault is open: the parsed copy of the file is of no use any more, and the
+ * records' save texts are made in idle time, so that the first save is as quick as
+ * the later ones.
+ */
+export function afterUnlock(ctx: Ctx): void {
+  parsed = null;
+  const entries = ctx.state.VAULT?.entries;
+  if (entries) void prepareRecords(entries, () => new Promise<void>((ok) => idle(ok)));
+}

@@ -14,6 +14,11 @@ export function codeErr(code: string, flags?: Flags): CodedError {
   return e;
 }
 
+/** Whether a failure carries the flag `name` (`locked`, `full` …); false for anything else thrown. */
+export function hasFlag(e: unknown, name: string): boolean {
+  return !!(e && typeof e === 'object' && (e as CodedError)[name]);
+}
+
 /** The code word of a failure, or '' when it is none of ours. */
 export function errCode(e: unknown): string {
   return e instanceof Error ? e.message : '';

@@ -1,11 +1,12 @@
 // What the bulk changes of the selection and the category rename share on the screen
 // side: the write with its rollback, and the toast that names the category.
+import { hasFlag } from '../core/errors';
 import type { Entry } from '../core/vault';
 import { vaultOpen } from '../context';
 import type { NotesCtx } from './state';
 
 export function isLocked(err: unknown): boolean {
-  return !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
+  return hasFlag(err, 'locked');
 }
 
 /** Writes the vault through the session's one save routine. */

@@ -1,6 +1,7 @@
 // The editor's commit: the autosave timer that every change restarts, and the write
 // of the draft into the vault (a new note gets its id here), rolled back when the
 // write fails.
+import { hasFlag } from '../core/errors';
 import { iso } from '../core/time';
 import { cryptoId } from '../core/random';
 import { vaultOpen } from '../context';
@@ -91,7 +92,7 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
         ctx.app.rollback(snapshot, entries)(err);
         const back = s.VAULT === v && v.entries === snapshot;
         if (back && onThis() && s.editBase === plan.sig) s.editBase = prevBase;
-        const locked = !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
+        const locked = hasFlag(err, 'locked');
         if (!locked && isNew && onThis() && s.VAULT && !s.VAULT.entries.some((e) => e.id === entry.id)) {
           // the next commit creates the note afresh, under a new id
           s.editId = null;

@@ -4,7 +4,7 @@
 // slots, bound to the old key and header, go with it (`hooks.keysGone`). The wipe
 // removes the file with every slot and marker and leaves the program at set-up.
 import { vaultOpen, type Ctx } from '../context';
-import { errCode, type CodedError } from '../core/errors';
+import { errCode, hasFlag } from '../core/errors';
 import { passCheck } from '../core/pass';
 import { VAULT_KEY } from '../platform/store';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
@@ -170,7 +170,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
       } catch (e) {
         // The write has shown its message; the file still holds the old passphrase, so the
         // old keys go back, unless the vault was closed meanwhile.
-        const locked = !!(e as CodedError | undefined)?.locked;
+        const locked = hasFlag(e, 'locked');
         if (!locked && vaultOpen(s) && s.VAULT === vault && s.DEK === slot.dek) {
           s.DEK = old.dek;
           s.KDF = old.kdf;

@@ -4,7 +4,7 @@
 // it started from, re-checks it after encrypting, and starts over when a newer list or
 // new keys were installed meanwhile, so the file always ends with the newest state.
 import { MAX_FILE_BYTES, MAX_READ_BYTES } from '../core/constants';
-import { codeErr, type CodedError } from '../core/errors';
+import { type CodedError, codeErr, hasFlag } from '../core/errors';
 import { serializeFile } from '../core/file';
 import { purgeTombstones, wipeTrash } from '../core/lifecycle';
 import { sealBody } from '../core/seal';
@@ -122,7 +122,7 @@ export function persist(ctx: SessionCtx): Promise<void> {
  */
 export function rollback(ctx: SessionCtx, snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => false {
   return (e: unknown) => {
-    if (e && typeof e === 'object' && (e as CodedError).locked) return false;
+    if (hasFlag(e, 'locked')) return false;
     const v = ctx.state.VAULT;
     if (!ctx.state.DEK || !v) return false;
     if (base !== undefined && v.entries !== base) {

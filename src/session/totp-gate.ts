@@ -3,6 +3,7 @@
 // code), and switches it off again. The key lives inside the encrypted vault, so the
 // hurdle guards against someone who saw the passphrase and holds the unlocked device,
 // not against someone who has the file and the passphrase.
+import { hasFlag } from '../core/errors';
 import { newTotpSecret, normalizeTotp, otpauthLink, totpValid, type TotpRecord } from '../core/totp';
 import type { Vault } from '../core/vault';
 import { vaultOpen, type Ctx } from '../context';
@@ -19,9 +20,6 @@ const CODE = /^\d{6,8}$/;
 /** The set-up confirms the 6-digit hurdle it just made. */
 const SETUP_CODE = /^\d{6}$/;
 
-function isLocked(err: unknown): boolean {
-  return !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
-}
 
 /** What the hurdle calls on other features: the idle timer, and the copy with timed clearing. */
 export interface TotpNeeds extends SessionNeeds {
@@ -189,7 +187,7 @@ export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
       await persist(ctx);
       return true;
     } catch (err) {
-      if (!isLocked(err) && s.VAULT === v && vaultOpen(s) && v.totp === next) v.totp = old;
+      if (!hasFlag(err, 'locked') && s.VAULT === v && vaultOpen(s) && v.totp === next) v.totp = old;
       return false;
     }
   }

@@ -2,6 +2,7 @@
 // time, screenshot protection), saved into the vault at once and rolled back when the
 // write fails, and two device preferences (colour theme, font size) that live in local
 // storage and are applied before anything is drawn.
+import { hasFlag } from '../core/errors';
 import { version } from '../../package.json';
 import type { Ctx } from '../context';
 import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/settings';
@@ -182,7 +183,7 @@ export function settingsOps(ctx: SettingsCtx) {
     try {
       await ctx.app.persist();
     } catch (err) {
-      const locked = !!(err && typeof err === 'object' && (err as { locked?: unknown }).locked);
+      const locked = hasFlag(err, 'locked');
       if (locked) return false;
       // put the old value back unless the vault was closed or a newer choice came meanwhile
       if (s.VAULT === v && vaultOpen(s) && v.settings === next) {

@@ -3,7 +3,7 @@
 // then the backup stamp in the vault. The file is not re-encrypted: it opens with the
 // passphrase of the device that made it.
 import { MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
-import type { CodedError } from '../core/errors';
+import { hasFlag } from '../core/errors';
 import { isoNow } from '../core/time';
 import type { Vault } from '../core/vault';
 import { downloadFile, nativeSaveAndShare } from '../platform/deliver';
@@ -12,7 +12,6 @@ import type { TransferCtx } from './state';
 import { backupName } from './backup-logic';
 import { failText, setText } from './page';
 
-const isLocked = (e: unknown) => !!(e && typeof e === 'object' && (e as CodedError).locked);
 
 export function backupExport(ctx: TransferCtx) {
   const s = ctx.state;
@@ -33,7 +32,7 @@ export function backupExport(ctx: TransferCtx) {
     const made = { lastBackup: isoNow(), lastBackupCount: vault.entries.length };
     vault.meta = made;
     app.persist().catch((e: unknown) => {
-      if (!isLocked(e) && s.VAULT === vault && vault.meta === made) vault.meta = old;
+      if (!hasFlag(e, 'locked') && s.VAULT === vault && vault.meta === made) vault.meta = old;
     });
     app.renderList();
   }
@@ -78,7 +77,7 @@ export function backupExport(ctx: TransferCtx) {
       try {
         await app.persist();
       } catch (e) {
-        if (isLocked(e) || !still()) return;
+        if (hasFlag(e, 'locked') || !still()) return;
         if (s.deskBridge) return msg(ui.tr('bk.failed', { e: failText(e) }));
       }
       let text: string | null;

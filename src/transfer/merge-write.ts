@@ -2,12 +2,11 @@
 // the open note saved and closed first, the merged list installed and written, and
 // on a failed write the old list put back unless another change came on top.
 import { MAX_FILE_MIB } from '../core/constants';
-import type { CodedError } from '../core/errors';
+import { hasFlag } from '../core/errors';
 import type { Entry, Vault } from '../core/vault';
 import { vaultOpen } from '../context';
 import type { TransferCtx } from './state';
 
-const flag = (e: unknown, f: string) => !!(e && typeof e === 'object' && (e as CodedError)[f]);
 
 /** A message by key, for the import's message line. */
 export interface MergeMsg {
@@ -40,9 +39,9 @@ export async function writeMerged<P extends { entries: Entry[] | null }>(
   try {
     await app.persist();
   } catch (e) {
-    if (flag(e, 'locked') || !same()) return { failed: null };
+    if (hasFlag(e, 'locked') || !same()) return { failed: null };
     app.rollback(local, merged)(e);
-    return { failed: { key: flag(e, 'full') ? 'err.fileFull' : 'err.saveFailed', params: { m: MAX_FILE_MIB } } };
+    return { failed: { key: hasFlag(e, 'full') ? 'err.fileFull' : 'err.saveFailed', params: { m: MAX_FILE_MIB } } };
   }
   return same() ? { written: p } : { failed: null };
 }

@@ -47,27 +47,7 @@ export function shown(ctx: SessionCtx, id: string): boolean {
   return !!el && !isHidden(el);
 }
 
-const labels = new WeakMap<HTMLElement, { text: string; lang: string }>();
-
-/** Disables a button and labels it with a busy text; `busyButton(ctx, id, null)` restores it. */
-export function busyButton(ctx: SessionCtx, id: string, key: string | null): void {
-  const b = ctx.ui.$(id) as HTMLButtonElement | null;
-  if (!b) return;
-  if (key) {
-    if (!labels.has(b)) labels.set(b, { text: b.textContent ?? '', lang: ctx.state.lang });
-    b.disabled = true;
-    b.textContent = ctx.ui.tr(key);
-    return;
-  }
-  const was = labels.get(b);
-  labels.delete(b);
-  b.disabled = false;
-  if (!was) return;
-  // After a language switch the remembered label is in the old language: let the
-  // page's own translation put the right one back.
-  if (was.lang !== ctx.state.lang) ctx.ui.applyI18n();
-  else b.textContent = was.text;
-}
+export { busyButton } from '../ui/dom';
 
 const keyed = new Map<string, { key: string; params?: Record<string, unknown> }>();
 
@@ -105,13 +85,7 @@ export function revealIn(ctx: SessionCtx, id: string): void {
   scope.querySelectorAll<HTMLElement>('[data-showpass]').forEach((b) => ctx.ui.setEye(b, true));
 }
 
-/**
- * Overwrites the engine's record of the last regular-expression match, which would
- * otherwise keep a copy of the last text matched (a passphrase, a note) reachable.
- */
-export function clearMatchState(): void {
-  /(?:)/.exec('');
-}
+export { clearMatchState } from '../core/pass';
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((ok) => setTimeout(ok, ms));

@@ -11,8 +11,10 @@ import { vaultOpen } from '../context';
 import type { TransferCtx } from './state';
 import { bigKdfMiB, pendingFileValid, planMerge, type FileInputId } from './backup-logic';
 import { writeMerged } from './merge-write';
+import { busyButton } from '../ui/dom';
 import { focusFirst, focusLost } from '../ui/focus';
-import { clearMatchState, setText, setVal, show, val } from './page';
+import { clearMatchState } from '../core/pass';
+import { setText, setVal, show, val } from './page';
 
 /** A file chosen while the vault was locked, waiting for the next unlock. */
 export interface PendingFile {
@@ -40,7 +42,6 @@ export function backupImport(ctx: TransferCtx) {
   let pendingFile: PendingFile | null = null;
   /** The running decryption and merge; a lock lets go of it, the run itself then ends silently. */
   let running: object | null = null;
-  let btnLabel: string | null = null;
 
   const msg = (text: string) => setText(ui, 'import-msg', text);
 
@@ -56,19 +57,7 @@ export function backupImport(ctx: TransferCtx) {
     if (typeof document !== 'undefined' && focusLost()) focusFirst(ui.$('bk-pick'));
   }
 
-  function busy(on: boolean): void {
-    const b = ui.$('import-btn') as HTMLButtonElement | null;
-    if (!b) return;
-    if (on) {
-      if (btnLabel === null) btnLabel = b.textContent ?? '';
-      b.disabled = true;
-      b.textContent = ui.tr('busy.decrypting');
-    } else {
-      b.disabled = false;
-      if (btnLabel !== null) b.textContent = btnLabel;
-      btnLabel = null;
-    }
-  }
+  const busy = (on: boolean) => busyButton(ctx, 'import-btn', on ? 'busy.decrypting' : null);
 
   /** Remembers a file chosen while locked; nothing of it is read until the next unlock. */
   function deferRef(id: unknown, file: File): void {

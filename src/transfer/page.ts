@@ -35,8 +35,3 @@ export function failText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return typeof e === 'string' ? e : String(e);
 }
-
-/** Overwrites the engine's record of the last match, which would keep a copy of decrypted text reachable. */
-export function clearMatchState(): void {
-  /(?:)/.exec('');
-}

@@ -4,7 +4,7 @@
 // Positions arrive already mapped to surface units; the page side (surface.ts) does
 // the mapping, the capture and the redraw, handed in as `DrawEnv`.
 import { skHit, skSimplify, skSnap } from '../sketch/geometry';
-import { SK_BYTES, SK_FREEHAND, SK_H, SK_HEAD, SK_NONE, SK_PTS, SK_STROKES, SK_TOTAL, SK_W, sanitizeSketch, type Sketch, type Stroke } from '../sketch/model';
+import { SK_FREEHAND, SK_H, SK_HEAD, SK_NONE, SK_PTS, SK_STROKES, SK_TOTAL, SK_W, sketchRefused, type Sketch, type Stroke } from '../sketch/model';
 import type { SketchState } from './state';
 
 /** Eraser reach beyond half the stroke width; a finger reaches further. */
@@ -118,11 +118,6 @@ function finished(s: SketchState): Stroke | null {
   return [live.kind, live.width, live.dash, live.colour, ...c];
 }
 
-/** A candidate the vault would refuse or could not hold. */
-function refused(next: Sketch): boolean {
-  return sanitizeSketch(next) === null || JSON.stringify(next).length > SK_BYTES;
-}
-
 /** Ends the live stroke: stored when it holds something and fits, else dropped. */
 export function commitLive(s: SketchState, env: DrawEnv): void {
   const stroke = finished(s);
@@ -132,7 +127,7 @@ export function commitLive(s: SketchState, env: DrawEnv): void {
     return;
   }
   const next = Object.freeze([...s.skStrokes, Object.freeze(stroke)]);
-  if (refused(next)) {
+  if (sketchRefused(next)) {
     env.full();
     env.redraw();
     return;

@@ -1,7 +1,7 @@
 // The editor's decisions, apart from the page: what the form's draft is as a note, when
 // a commit writes, what a type conversion asks, what the counter and the heading say.
 // Pure: entries in, new lists and plans out; nothing is changed in place.
-import { SK_BYTES, SK_NONE, sanitizeSketch, type Sketch } from '../sketch/model';
+import { SK_NONE, sketchRefused, type Sketch } from '../sketch/model';
 import { canon } from '../core/canon';
 import { MAX_ENTRIES } from '../core/constants';
 import { sanitizeEntry } from '../core/sanitize';
@@ -105,12 +105,6 @@ function content(d: Draft) {
 export function baseSig(entry: Entry, d: Draft, now: number): string | null {
   const e = sanitizeEntry({ ...entry, ...content(d) }, now);
   return e ? sig(e) : null;
-}
-
-/** The strokes are no valid sketch, or too long to store. */
-export function sketchRefused(sk: Sketch): boolean {
-  if (sk.length === 0) return false;
-  return sanitizeSketch(sk) === null || JSON.stringify(sk).length > SK_BYTES;
 }
 
 export interface CommitInput {

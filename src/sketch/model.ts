@@ -85,3 +85,9 @@ export function sanitizeSketch(value: unknown): Sketch | null {
     return null;
   }
 }
+
+/** The strokes are no valid sketch, or too long to store. */
+export function sketchRefused(sk: Sketch): boolean {
+  if (sk.length === 0) return false;
+  return sanitizeSketch(sk) === null || JSON.stringify(sk).length > SK_BYTES;
+}

@@ -10,13 +10,15 @@ import { filterNotes, haystack, type Filters } from './list-logic';
 type Idle = (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
 
 let pending: readonly Entry[] | null = null;
+/** The list whose search texts are all made; drawing it again starts no new run. */
+let prepared: readonly Entry[] | null = null;
 /** The longest stretch of idle work at once, in ms. */
 const SLICE_MS = 5;
 
 /** Makes the search text of each note of `sorted` when the page is idle. */
 export function prepareSearch(sorted: readonly Entry[]): void {
   const ric = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  if (!ric || pending === sorted) return;
+  if (!ric || pending === sorted || prepared === sorted) return;
   pending = sorted;
   let i = 0;
   const step = (d: { timeRemaining(): number }) => {
@@ -26,7 +28,10 @@ export function prepareSearch(sorted: readonly Entry[]): void {
     const t0 = performance.now();
     while (i < sorted.length && d.timeRemaining() > 1 && performance.now() - t0 < SLICE_MS) haystack(sorted[i++]!);
     if (i < sorted.length) ric(step, { timeout: 2000 });
-    else pending = null;
+    else {
+      pending = null;
+      prepared = sorted;
+    }
   };
   ric(step, { timeout: 2000 });
 }
@@ -37,6 +42,7 @@ const KEEP = 48;
 /** Stops making search texts (a lock): nothing more of the old notes is read. */
 export function stopSearchPrep(): void {
   pending = null;
+  prepared = null;
 }
 
 export interface Searcher {

@@ -74,7 +74,7 @@ export async function boot(ctx: SessionCtx): Promise<void> {
   } else {
     ui.screen('lock');
     callEach(hooks.boot, 'lock');
-    prewarmLock(ctx);
+    prewarmLock(ctx, text);
     setTimeout(() => {
       if (vaultOpen(s)) return;
       focusLater(ctx, shown(ctx, 'pin-box') ? 'lock-pin' : 'lock-pass', 0);

@@ -1,22 +1,22 @@
 // The lock screen's head start on the unlock. While it waits for the passphrase,
 // the Argon2 worker sets up its instance and memory (the first derivation after
-// loading the page would otherwise pay for both), and the stored file is read and
-// its header and ciphertext decoded in idle time, so Enter goes straight to the
-// key derivation. The worker gives its memory back by itself after a minute
+// loading the page would otherwise pay for both), and the file text the lock screen
+// was drawn for has its header and ciphertext decoded in idle time, so Enter goes
+// straight to the key derivation. The worker gives its memory back by itself after a minute
 // without a key; the next key on the lock screen readies it again.
 //
 // Nothing secret is touched here: the file is ciphertext, and the parsed copy is
 // only used when the text read at Enter is exactly the text parsed. After the
 // unlock, the records' save texts are made in idle time (see afterUnlock).
 import { prepareArgon2 } from '../core/argon2';
+import { KDF_DEFAULT } from '../core/constants';
 import { parseFile, type ParsedFile } from '../core/file';
 import { prepareRecords } from '../core/seal';
 import { vaultOpen } from '../context';
 import type { SessionCtx as Ctx } from './state';
-import { vaultGet } from './store';
 
 /** The standard cost, readied before the file's own is known. */
-const STANDARD_M = 65536;
+const STANDARD_M = KDF_DEFAULT.m;
 /** Keys closer together than this do not send a new request to the worker. */
 const AGAIN_MS = 10_000;
 const FIELDS = new Set(['lock-pass', 'lock-pin']);
@@ -38,31 +38,24 @@ function idle(fn: () => void): void {
   else setTimeout(fn, 50);
 }
 
-/** Reads and parses the stored file when the page has nothing else to do. */
-function parseAhead(ctx: Ctx): void {
+/** Parses the file text the lock screen was drawn for when the page has nothing else to do. */
+function parseAhead(ctx: Ctx, text: string): void {
   idle(() => {
-    if (vaultOpen(ctx.state)) return;
-    vaultGet(ctx).then(
-      (text) => {
-        if (!text || vaultOpen(ctx.state)) return;
-        if (parsed?.text === text) return;
-        try {
-          const file = parseFile(text);
-          parsed = { text, file };
-          if (file.kdf.m !== preparedM) ready(file.kdf.m);
-        } catch {
-          // the unlock reports what is wrong with the file
-        }
-      },
-      () => undefined,
-    );
+    if (vaultOpen(ctx.state) || parsed?.text === text) return;
+    try {
+      const file = parseFile(text);
+      parsed = { text, file };
+      if (file.kdf.m !== preparedM) ready(file.kdf.m);
+    } catch {
+      // the unlock reports what is wrong with the file
+    }
   });
 }
 
-/** Called when the lock screen comes up: readies the worker and parses the file ahead. */
-export function prewarmLock(ctx: Ctx): void {
+/** Called when the lock screen comes up for the file `text`: readies the worker and parses the file ahead. */
+export function prewarmLock(ctx: Ctx, text: string): void {
   ready(parsed?.file.kdf.m ?? STANDARD_M);
-  parseAhead(ctx);
+  parseAhead(ctx, text);
   const doc = (globalThis as { document?: Document }).document;
   if (!doc || wired.has(ctx)) return;
   wired.add(ctx);

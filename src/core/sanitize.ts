@@ -155,11 +155,6 @@ export function newerKeys(entry: unknown): boolean {
   return hasId(entry) && unknownKeys(entry);
 }
 
-/** A valid identifier on an entry of type sketch: if it is unusable, its strokes are. */
-export function badSketch(entry: unknown): boolean {
-  return hasId(entry) && get(entry, 'type') === 'sketch';
-}
-
 /**
  * A clean entry list: refuses lists too long to be ours ("toomany"), entries of a newer
  * program ("newer") and broken sketches ("sketch"), the first offender in list order

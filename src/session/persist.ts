@@ -3,7 +3,7 @@
 // with a fresh IV and replaces the file. Writes are not queued: each one pins the state
 // it started from, re-checks it after encrypting, and starts over when a newer list or
 // new keys were installed meanwhile, so the file always ends with the newest state.
-import { MAX_FILE_BYTES, MAX_READ_BYTES } from '../core/constants';
+import { MAX_FILE_BYTES, MAX_FILE_MIB, MAX_READ_BYTES } from '../core/constants';
 import { type CodedError, codeErr, hasFlag } from '../core/errors';
 import { serializeFile } from '../core/file';
 import { purgeTombstones, wipeTrash } from '../core/lifecycle';
@@ -12,6 +12,7 @@ import { newerKeys, newerType } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import type { SessionCtx } from './state';
 import { refreshViews, rollbackOfMerge, takeForeign, writeGuarded, type GuardedWrite } from './store-guard';
+import { sameList } from './store-merge';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
 export const GROW_SLACK = 4096;
@@ -21,13 +22,6 @@ export const HARD_MAX = MAX_READ_BYTES - 1024 * 1024;
 /** The vault was closed while the write ran; nothing was written and nothing is rolled back. */
 export function lockedErr(): CodedError {
   return codeErr('locked', { locked: true });
-}
-
-function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Notes the message of a failed write, so that a lock right after it can repeat it. */
@@ -72,8 +66,8 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
 
     const text = serializeFile(kdf, wrap, body, ctText);
     if (text.length > MAX_FILE_BYTES && (text.length > s.storedLen + GROW_SLACK || text.length > HARD_MAX)) {
-      failed(s, 'err.fileFull', { m: 20 });
-      toast(tr('err.fileFull', { m: 20 }), { ms: 8000 });
+      failed(s, 'err.fileFull', { m: MAX_FILE_MIB });
+      toast(tr('err.fileFull', { m: MAX_FILE_MIB }), { ms: 8000 });
       throw codeErr('filefull', { full: true });
     }
 

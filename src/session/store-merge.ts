@@ -51,7 +51,8 @@ function pick<K extends keyof Members>(key: K, mine: Members, theirs: Members, b
 }
 
 /** Every entry of `a` is, record for record, the one at the same place of `b`. */
-function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
+export function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

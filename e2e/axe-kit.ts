@@ -19,6 +19,10 @@ const BLOCKING = new Set(['serious', 'critical']);
 export async function axeFindings(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate(() => typeof (window as any).axe === 'object'))) await page.evaluate(AXE_SOURCE);
   const found = await page.evaluate(async () => {
+    // colours caught half-way through a transition (a theme just switched) would be
+    // judged as the page never shows them at rest
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
     const axe = (window as any).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return (r.violations as any[]).map((v) => ({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { b64Bytes, base32Decode, base32Encode, bufToB64 } from './encoding';
 
@@ -86,6 +86,63 @@ describe('Base64', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  describe('with the engine\'s own decoder (long texts)', () => {
+    /** The built-in decoder's loose mode, into an array of a given size: white space skipped, padding optional. */
+    function looseInto(this: Uint8Array, text: string): { read: number; written: number } {
+      const t = text.replace(/[\t\n\f\r ]/g, '');
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(t)) throw new SyntaxError('bad character');
+      const data = t.replace(/=+$/, '');
+      if (t.length !== data.length && t.length % 4 !== 0) throw new SyntaxError('bad padding');
+      if (data.length % 4 === 1) throw new SyntaxError('bad length');
+      const bytes = Buffer.from(data, 'base64');
+      // a target too small takes only whole groups and says how far it read
+      if (bytes.length > this.length) return { read: 0, written: 0 };
+      this.set(bytes);
+      return { read: text.length, written: bytes.length };
+    }
+    const proto = Uint8Array.prototype as unknown as { setFromBase64?: unknown };
+    const had = Object.getOwnPropertyDescriptor(Uint8Array.prototype, 'setFromBase64');
+    beforeEach(() => {
+      proto.setFromBase64 = looseInto;
+    });
+    afterEach(() => {
+      if (had) Object.defineProperty(Uint8Array.prototype, 'setFromBase64', had);
+      else delete proto.setFromBase64;
+    });
+    const tableOnly = (text: string) => {
+      const keep = proto.setFromBase64;
+      delete proto.setFromBase64;
+      try {
+        return b64Bytes(text);
+      } finally {
+        proto.setFromBase64 = keep;
+      }
+    };
+
+    it('gives what the table gives for valid, white-spaced, badly padded and foreign texts', () => {
+      const edits = fc.array(
+        fc.tuple(fc.nat(), fc.constantFrom('del', ' ', '\n', '=', '==', '-', 'é', 'A')),
+        { maxLength: 3 },
+      );
+      fc.assert(
+        fc.property(fc.uint8Array({ minLength: 770, maxLength: 800 }), fc.boolean(), edits, (bytes, unpad, ops) => {
+          let text = bufToB64(bytes);
+          if (unpad) text = text.replace(/=+$/, '');
+          for (const [at, op] of ops) {
+            const i = at % (text.length + 1);
+            text = op === 'del' ? text.slice(0, i) + text.slice(i + 1) : text.slice(0, i) + op + text.slice(i);
+          }
+          const got = b64Bytes(text);
+          const want = tableOnly(text);
+          expect(got === undefined).toBe(want === undefined);
+          if (want) expect(Buffer.from(got!).equals(Buffer.from(want))).toBe(true);
+          if (ops.length === 0) expect(Buffer.from(got!).equals(Buffer.from(bytes))).toBe(true);
+        }),
+        { numRuns: 400 },
+      );
+    });
   });
 });
 

@@ -126,6 +126,42 @@ export function b64Bytes(text: unknown): Uint8Array | undefined {
     }
   }
   if (len % 4 === 1) return undefined;
+  const outLen = Math.floor((len * 3) / 4);
+  if (text.length >= NATIVE_FROM && hasNative()) {
+    // The built-in decoder accepts a superset of what we accept (it skips white
+    // space): whatever it throws on we refuse too, and a text with skipped
+    // characters fills less than its length promises, so it goes through the
+    // table below, which refuses it.
+    const out = new Uint8Array(outLen);
+    let done = false;
+    try {
+      const r = (out as unknown as NativeInto).setFromBase64(text);
+      done = r.read === text.length && r.written === outLen;
+    } catch {
+      done = false;
+    }
+    if (done) return out;
+  }
+  return tableBytes(text, len, outLen);
+}
+
+/** Texts from this length on go to the built-in decoder where the engine has one. */
+const NATIVE_FROM = 1024;
+
+interface NativeInto {
+  setFromBase64(text: string): { read: number; written: number };
+}
+
+/**
+ * Whether the engine decodes Base64 into an array of its own: several times faster
+ * than the table over a vault body, and faster still into a buffer made to size.
+ */
+function hasNative(): boolean {
+  return typeof (Uint8Array.prototype as unknown as Partial<NativeInto>).setFromBase64 === 'function';
+}
+
+/** The table decoder over `text`, of which the first `len` characters carry data. */
+function tableBytes(text: string, len: number, outLen: number): Uint8Array | undefined {
   // Read the characters as bytes in one native pass; anything outside ASCII
   // becomes bytes >= 0x80, which the table rejects.
   encoder ??= new TextEncoder();
@@ -133,7 +169,6 @@ export function b64Bytes(text: unknown): Uint8Array | undefined {
   const raw = new Uint8Array(text.length + (text.length & 1));
   const { read, written } = encoder.encodeInto(text, raw);
   if (read !== text.length || written !== text.length) return undefined;
-  const outLen = Math.floor((len * 3) / 4);
   const out = new Uint8Array(outLen);
   const whole = len - (len % 4);
   const pairs = new Uint16Array(raw.buffer, 0, raw.length >> 1);

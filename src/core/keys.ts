@@ -57,6 +57,13 @@ function gcm(iv: Uint8Array, additionalData: Uint8Array): AesGcmParams {
   return { name: GCM, iv: iv as BufferSource, additionalData: additionalData as BufferSource, tagLength: 128 };
 }
 
+/** The same key derivation: equal cost and equal salt. */
+export function sameKdf(a: Kdf, b: Kdf): boolean {
+  if (a.m !== b.m || a.t !== b.t || a.p !== b.p || a.salt.length !== b.salt.length) return false;
+  for (let i = 0; i < a.salt.length; i++) if (a.salt[i] !== b.salt[i]) return false;
+  return true;
+}
+
 /** The key-encryption key of a passphrase: wrap and unwrap only, never exportable. */
 export async function deriveKek(pass: Uint8Array, kdf: Kdf): Promise<CryptoKey> {
   const raw = await argon2Raw(pass, kdf);

@@ -15,6 +15,8 @@ import { rand } from './random';
 
 /** The longest stretch of work between two yields, in ms. */
 const SLICE_MS = 8;
+/** Work done ahead in idle time takes shorter slices: a key pressed meanwhile waits for one at most. */
+const IDLE_SLICE_MS = 4;
 /** Bodies smaller than this are encrypted here: handing them to a worker costs more than it saves. */
 const WORKER_MIN = 1 << 20;
 /** Bytes of ciphertext per Base64 slice (a multiple of 3, so the slices join). */
@@ -44,11 +46,11 @@ export const yieldToPage: Yield = (() => {
 })();
 
 /** Calls `step` for 0..n-1 and yields whenever a slice of time is used up. */
-async function inSlices(n: number, step: (i: number) => void, give: Yield): Promise<void> {
+async function inSlices(n: number, step: (i: number) => void, give: Yield, slice = SLICE_MS): Promise<void> {
   let t0 = performance.now();
   for (let i = 0; i < n; i++) {
     step(i);
-    if (performance.now() - t0 > SLICE_MS) {
+    if (performance.now() - t0 > slice) {
       await give();
       t0 = performance.now();
     }
@@ -126,7 +128,9 @@ const COMMA = utf8.encode(',');
  * time after an unlock), so that even the first save only encodes what changed.
  */
 export async function prepareRecords(entries: readonly unknown[], give: Yield): Promise<void> {
-  await inSlices(entries.length, (i) => void bytesOfRecord(entries[i]), give);
+  // nothing before the first yield: the caller is drawing the unlocked list
+  await give();
+  await inSlices(entries.length, (i) => void bytesOfRecord(entries[i]), give, IDLE_SLICE_MS);
 }
 
 /** Base64 of `bytes`, made in slices with a yield between them. */

@@ -164,6 +164,9 @@ describe('rows', () => {
     [{ title: '  élan' }, '', 'É'],
     [{ title: '👍🏽 good' }, '', '👍🏽'],
     [{ title: '🇩🇪 flag' }, '', '🇩🇪'],
+    [{ title: 'e\u0301clair' }, '', 'E\u0301'], // a combining accent stays with its letter
+    [{ title: '#\uFE0F\u20E3 key' }, '', '#\uFE0F\u20E3'],
+    [{ title: 'x' }, '', 'X'],
     [{ title: '' }, 'preview', 'P'],
     [{ title: '' }, '', '·'],
     [{ type: 'list', title: 'x' }, '', '☑'],

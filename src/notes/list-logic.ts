@@ -269,6 +269,8 @@ export function warmListText(): void {
 export function firstChar(text: string): string {
   const s = text.trim();
   if (!s) return '';
+  // an ASCII character followed by another (or by nothing) is a whole character by itself
+  if (s.charCodeAt(0) < 0x80 && (s.length === 1 || s.charCodeAt(1) < 0x80)) return s[0]!.toUpperCase();
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const head = s.slice(0, 64);
   for (const g of graphemes.segment(head)) return g.segment.toUpperCase();

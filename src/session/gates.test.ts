@@ -9,6 +9,7 @@ import { nodeArgon2Engine } from '../../test/argon2-node';
 import { LOCK_KEY } from './brake';
 import { fakeCtx, memoryKv, memoryStore, type FakeCtx } from '../../test/doubles/fake-ctx';
 import { sessionOps } from './ops';
+import { prewarmLock } from './prewarm';
 
 const PASS = 'a passphrase for the tests';
 const TOTP = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
@@ -32,9 +33,12 @@ function gateCtx(file: string | null): { ctx: FakeCtx; ctl: ReturnType<typeof me
 let FILE = '';
 /** Runs once when the next key derivation starts. */
 let onDerive: (() => void) | null = null;
+/** Key derivations started so far. */
+let derived = 0;
 beforeAll(async () => {
   const engine = nodeArgon2Engine();
   setArgon2Engine((...args) => {
+    derived++;
     const hook = onDerive;
     onDerive = null;
     hook?.();
@@ -137,6 +141,50 @@ describe('doUnlock', () => {
       expect(ctx.els['lock-pass']!.value).toBe('');
       expect(ctl.writes).toEqual([]);
     }
+  });
+
+  describe('with the file parsed ahead on the lock screen', () => {
+    /** A gate whose lock screen came up for `shown` and parsed it in idle time. */
+    async function parsedAhead(shown: string, stored = shown) {
+      const g = gateCtx(stored);
+      prewarmLock(g.ctx, shown);
+      await new Promise((ok) => setTimeout(ok, 120));
+      g.ctx.els['lock-pass'] = { ...g.ctx.ui.$('lock-pass')!, value: PASS } as never;
+      return g;
+    }
+
+    it('derives the key once, before the store is read in its turn, and opens', async () => {
+      const { ctx, ops } = await parsedAhead(FILE);
+      const before = derived;
+      let atRead = -1;
+      const read = ctx.state.store.read.bind(ctx.state.store);
+      ctx.state.store = { ...ctx.state.store, read: () => ((atRead = derived - before), read()) };
+      await ops.doUnlock();
+      expect(atRead).toBe(1);
+      expect(derived - before).toBe(1);
+      expect(ctx.state.VAULT).toBeTruthy();
+    });
+
+    it('derives again for a file whose key parameters changed since it was parsed', async () => {
+      const rekeyed = await makeFile();
+      const { ctx, ops } = await parsedAhead(FILE, rekeyed);
+      const before = derived;
+      await ops.doUnlock();
+      expect(derived - before).toBe(2);
+      expect(ctx.state.VAULT).toBeTruthy();
+      expect(ctx.state.storedLen).toBe(rekeyed.length);
+    });
+
+    it('still refuses, and counts nothing more, when the turn finds a wait another window set', async () => {
+      const { ctx, ops } = await parsedAhead(FILE);
+      ctx.els['lock-pass'] = { ...ctx.ui.$('lock-pass')!, value: 'a wrong guess' } as never;
+      // another window failed meanwhile: its brake is what the turn reads
+      onDerive = () => ctx.state.kv()!.setItem(LOCK_KEY, JSON.stringify({ f: 5, u: Date.now() + 10_000 }));
+      await ops.doUnlock();
+      expect(ctx.state.VAULT).toBeNull();
+      expect(ctx.state.failCount).toBe(5);
+      expect(ctx.errs['lock-err']).toMatch(/^err\.wait/);
+    });
   });
 
   it('finds the file gone and goes back to set-up, leaving no typed passphrase behind', async () => {

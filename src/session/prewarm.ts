@@ -68,6 +68,11 @@ export function prewarmLock(ctx: Ctx, text: string): void {
   doc.addEventListener('focusin', onKey, true);
 }
 
+/** The file parsed ahead, whatever text the store holds now. */
+export function peekParsed(): ParsedFile | null {
+  return parsed?.file ?? null;
+}
+
 /** The parsed file when `text` is the text parsed ahead, else null. */
 export function takeParsed(text: string): ParsedFile | null {
   return parsed && parsed.text === text ? parsed.file : null;

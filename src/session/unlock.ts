@@ -1,7 +1,7 @@
 // Unlock with the passphrase.
 import { errCode } from '../core/errors';
 import { contentErr, contentMsg, decryptBody, fileErrMsg, parseFile } from '../core/file';
-import { deriveKek, passBytes, unwrapDek } from '../core/keys';
+import { deriveKek, passBytes, sameKdf, unwrapDek, type Kdf } from '../core/keys';
 import { sanitizeVault } from '../core/sanitize';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
@@ -10,7 +10,7 @@ import { brakeTurn, brakeWait, countFailure, loadLockState } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { handOver } from './handover';
-import { takeParsed } from './prewarm';
+import { peekParsed, takeParsed } from './prewarm';
 import { vaultGet } from './store';
 
 let waitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -60,8 +60,9 @@ export async function doUnlock(ctx: SessionCtx): Promise<void> {
   s.busy.unlock = true;
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
   callEach(hooks.gates);
+  const early = earlyKey(pass);
   try {
-    await brakeTurn(ctx, () => attempt(ctx, pass));
+    await brakeTurn(ctx, () => attempt(ctx, pass, early));
   } finally {
     if (s.busy.unlock) {
       s.busy.unlock = false;
@@ -71,8 +72,34 @@ export async function doUnlock(ctx: SessionCtx): Promise<void> {
   }
 }
 
+/** A key derivation started before the attempt's turn, for the file parsed ahead. */
+interface EarlyKey {
+  kdf: Kdf;
+  kek: Promise<CryptoKey>;
+}
+
+/**
+ * Starts the key derivation for the file the lock screen parsed ahead, so that it runs
+ * while the attempt waits for its turn and reads the store. Deriving tests nothing:
+ * only the unwrap in the attempt's turn tells whether the passphrase is right, so the
+ * brake counts and refuses exactly as before, and a derivation nobody takes is dropped.
+ */
+function earlyKey(pass: string): EarlyKey | null {
+  const file = peekParsed();
+  if (!file) return null;
+  const kek = deriveKek(passBytes(pass), file.kdf);
+  // a derivation that is dropped must not report its failure anywhere
+  kek.catch(() => undefined);
+  return { kdf: file.kdf, kek };
+}
+
+/** The key for `kdf`: the early derivation when it was made for the same parameters. */
+function keyFor(pass: string, kdf: Kdf, early: EarlyKey | null): Promise<CryptoKey> {
+  return early && sameKdf(early.kdf, kdf) ? early.kek : deriveKek(passBytes(pass), kdf);
+}
+
 /** One attempt, taking its turn with the attempts of every other window (see brakeTurn). */
-async function attempt(ctx: SessionCtx, pass: string): Promise<void> {
+async function attempt(ctx: SessionCtx, pass: string, early: EarlyKey | null): Promise<void> {
   const s = ctx.state;
   const { ui, hooks } = ctx;
   const tr = ui.tr;
@@ -124,7 +151,7 @@ async function attempt(ctx: SessionCtx, pass: string): Promise<void> {
     const gen = s.bioGen;
     const lateOrTaken = () => s.bioGen !== gen || vaultOpen(s) || !!s.pendingUnlock;
     try {
-      const kek = await deriveKek(passBytes(pass), file.kdf);
+      const kek = await keyFor(pass, file.kdf, early);
       const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
       for (const fn of hooks.unlocking) await fn(kek, file);
       const body = await decryptBody(file.body, dek, file.kdf);

@@ -65,6 +65,26 @@ describe('sanitizeEntry', () => {
   it('ignores members that are only inherited', () => {
     const proto = { id: ID, created: T0, updated: T0 };
     expect(sanitizeEntry(Object.create(proto), NOW)).toBeNull();
+    const mixed = Object.assign(Object.create({ title: 'inherited', deleted: T0 }), { id: ID, updated: T0 });
+    expect(sanitizeEntry(mixed, NOW)).toMatchObject({ id: ID, title: '', deleted: null });
+  });
+
+  it('ignores members inherited from a polluted plain prototype, in entries and their items', () => {
+    const plain = JSON.parse(`{"id":"${ID}","type":"list","updated":"${T0}","items":[{"text":"a"}]}`);
+    const P = Object.prototype as Record<string, unknown>;
+    P.title = 'planted';
+    P.done = true;
+    P.hide = true;
+    try {
+      const e = sanitizeEntry(plain, NOW)!;
+      expect([e.title, e.hide, e.items]).toEqual(['', false, [{ text: 'a', done: false }]]);
+      expect(sanitizeEntries([plain], NOW)[0]).toEqual(e);
+      expect(sanitizeItems([{ text: 'b' }])).toEqual([{ text: 'b', done: false }]);
+    } finally {
+      delete P.title;
+      delete P.done;
+      delete P.hide;
+    }
   });
 });
 

@@ -25,15 +25,44 @@ function cleanId(v: unknown): string | null {
   return ID_RE.test(low) ? low : null;
 }
 
+// Stored records are read by name many times over, so the sanitizer reads them through a
+// view whose every member is the record's own: a parsed record itself when nothing it
+// could inherit carries one of the names read (so each read is a plain member read,
+// which costs far less than a look-up by a name held in a variable), else a copy of its
+// own members. Either way a member inherited from a prototype never counts as present.
+
+const READ_NAMES: readonly string[] = [...ENTRY_KEY_SET, 'text', 'done'];
+
+/** True when no object inherits one of the names read from the plain object prototype. */
+function protoClean(): boolean {
+  for (const k of READ_NAMES) if (k in Object.prototype) return false;
+  return true;
+}
+
+/** `o` with its own members only (see above); `clean` is what protoClean() said. */
+function ownView(o: Rec, clean: boolean): Rec {
+  const proto: unknown = Object.getPrototypeOf(o);
+  if (proto === null || (clean && proto === Object.prototype)) return o;
+  const out: Rec = Object.create(null);
+  for (const k of READ_NAMES) if (Object.hasOwn(o, k)) out[k] = o[k];
+  return out;
+}
+
 /** Clean checklist items: one-line texts, never empty, at most ITEMS_MAX, order kept. */
 export function sanitizeItems(list: unknown): readonly Item[] {
+  return cleanItems(list, protoClean());
+}
+
+function cleanItems(list: unknown, clean: boolean): readonly Item[] {
   if (!Array.isArray(list)) return NO_ITEMS;
   const out: Item[] = [];
-  for (const el of list) {
+  for (let i = 0; i < list.length; i++) {
+    const el: unknown = list[i];
     if (!isObj(el)) continue;
-    const text = line(get(el, 'text'), CAPS.item);
+    const it = ownView(el, clean);
+    const text = line(it['text'], CAPS.item);
     if (!text) continue;
-    out.push({ text, done: get(el, 'done') === true });
+    out.push({ text, done: it['done'] === true });
     if (out.length === ITEMS_MAX) break;
   }
   return out.length ? out : NO_ITEMS;
@@ -59,12 +88,18 @@ function cleanSketch(v: unknown): readonly Stroke[] | null {
  */
 export function sanitizeEntry(entry: unknown, now: number = Date.now()): Entry | null {
   if (!isObj(entry)) return null;
-  const id = cleanId(get(entry, 'id'));
+  const clean = protoClean();
+  return cleanEntry(ownView(entry, clean), now, clean);
+}
+
+/** sanitizeEntry of a record read through its own-member view `r`. */
+function cleanEntry(r: Rec, now: number, clean: boolean): Entry | null {
+  const id = cleanId(r['id']);
   if (id === null) return null;
   const latest = Math.floor(now) + CLOCK_SLACK_MS;
 
-  const rawUp = get(entry, 'updated');
-  const rawCr = get(entry, 'created');
+  const rawUp = r['updated'];
+  const rawCr = r['created'];
   const upRead = parseTime(rawUp);
   let upMs = upRead;
   let updated = Number.isNaN(upMs) ? ((upMs = 0), EPOCH) : canonTime(rawUp as string);
@@ -84,7 +119,7 @@ export function sanitizeEntry(entry: unknown, now: number = Date.now()): Entry |
     updated = created;
   }
 
-  const del = get(entry, 'deleted');
+  const del = r['deleted'];
   let deleted: string | null = null;
   if (del !== null && del !== undefined && del !== false) {
     const delMs = del === rawUp ? upRead : parseTime(del);
@@ -92,25 +127,25 @@ export function sanitizeEntry(entry: unknown, now: number = Date.now()): Entry |
     else if (del) deleted = updated;
   }
 
-  const type = entryType(get(entry, 'type'));
+  const type = entryType(r['type']);
   let sk: readonly Stroke[] = SK_NONE;
   if (type === 'sketch') {
-    const s = cleanSketch(get(entry, 'sk'));
+    const s = cleanSketch(r['sk']);
     if (s === null) return null;
     sk = s;
   }
   return {
     id,
     type,
-    cat: line(get(entry, 'cat'), CAPS.cat),
-    title: line(get(entry, 'title'), CAPS.title),
-    body: type === 'text' ? cleanBody(get(entry, 'body')) : '',
-    items: type === 'list' ? sanitizeItems(get(entry, 'items')) : NO_ITEMS,
+    cat: line(r['cat'], CAPS.cat),
+    title: line(r['title'], CAPS.title),
+    body: type === 'text' ? cleanBody(r['body']) : '',
+    items: type === 'list' ? cleanItems(r['items'], clean) : NO_ITEMS,
     sk,
-    fav: get(entry, 'fav') === true,
-    pinned: get(entry, 'pinned') === true,
-    md: type === 'text' && get(entry, 'md') === true,
-    hide: get(entry, 'hide') === true,
+    fav: r['fav'] === true,
+    pinned: r['pinned'] === true,
+    md: type === 'text' && r['md'] === true,
+    hide: r['hide'] === true,
     created,
     updated,
     deleted,
@@ -122,13 +157,14 @@ export function sanitizeEntry(entry: unknown, now: number = Date.now()): Entry |
 // a merge against the full one.
 
 function unknownType(o: Rec): boolean {
-  const t = get(o, 'type');
+  const t = o['type'];
   return typeof t === 'string' && t !== 'text' && t !== 'list' && t !== 'sketch';
 }
 
-function unknownKeys(o: Rec): boolean {
-  for (const k in o) if (!ENTRY_KEY_SET.has(k) && Object.hasOwn(o, k)) return true;
-  const items = get(o, 'items');
+/** `o` read through its own-member view; the names looked at are the record's own. */
+function unknownKeys(o: Rec, raw: Rec = o): boolean {
+  for (const k in raw) if (!ENTRY_KEY_SET.has(k) && Object.hasOwn(raw, k)) return true;
+  const items = o['items'];
   if (Array.isArray(items)) {
     for (const it of items) {
       if (!isObj(it)) continue;
@@ -138,13 +174,17 @@ function unknownKeys(o: Rec): boolean {
   return false;
 }
 
-function hasId(v: unknown): v is Rec {
-  return isObj(v) && cleanId(get(v, 'id')) !== null;
+/** The own-member view of a record with a usable identifier, else null. */
+function withId(v: unknown, clean: boolean): Rec | null {
+  if (!isObj(v)) return null;
+  const r = ownView(v, clean);
+  return cleanId(r['id']) !== null ? r : null;
 }
 
 /** A valid identifier with a type this program does not know. A missing type reads as text. */
 export function newerType(entry: unknown): boolean {
-  return hasId(entry) && unknownType(entry);
+  const r = withId(entry, protoClean());
+  return r !== null && unknownType(r);
 }
 
 /**
@@ -152,7 +192,8 @@ export function newerType(entry: unknown): boolean {
  * not know, whatever its value and whatever the type of the entry.
  */
 export function newerKeys(entry: unknown): boolean {
-  return hasId(entry) && unknownKeys(entry);
+  const r = withId(entry, protoClean());
+  return r !== null && unknownKeys(r, entry as Rec);
 }
 
 /**
@@ -166,14 +207,16 @@ export function sanitizeEntries(list: unknown, now: number = Date.now()): Entry[
   if (list.length > MAX_STORED_ENTRIES) throw codeErr('toomany');
   // duplicates are settled on the way, exactly as dedupeEntries would
   const byId = new Map<string, Entry>();
+  const clean = protoClean();
   for (let i = 0; i < list.length; i++) {
     const el: unknown = list[i];
+    const r = withId(el, clean);
     // elements without a usable identifier are dropped without a word
-    if (!hasId(el)) continue;
-    if (unknownType(el) || unknownKeys(el)) throw codeErr('newer');
-    const e = sanitizeEntry(el, now);
+    if (r === null) continue;
+    if (unknownType(r) || unknownKeys(r, el as Rec)) throw codeErr('newer');
+    const e = cleanEntry(r, now, clean);
     if (e === null) {
-      if (get(el, 'type') === 'sketch') throw codeErr('sketch');
+      if (r['type'] === 'sketch') throw codeErr('sketch');
       continue;
     }
     addWinner(byId, e);

@@ -1,7 +1,7 @@
 // Start-up and unlock with a large vault, in the built page under Chromium.
 //
 // 1. Navigation to the lock screen ready for typing (the passphrase field has the
-//    focus) with a 20 MiB vault stored, against the same page with an empty store
+//    focus) with a vault of 5,000 notes and 20 MiB stored, against the same page with an empty store
 //    (ready = the set-up field has the focus). The file text is not parsed before
 //    unlock, so the difference must stay under 100 ms.
 // 2. The first unlock of that vault, as a user meets it: a fresh page, the passphrase
@@ -33,6 +33,7 @@ const PASS = 'bench passphrase for a large vault';
 const TARGET = MAX_FILE_BYTES;
 const RUNS = 5;
 const UNLOCKS = 5;
+const NOTES = 5000;
 const KDF = { m: 65536, t: 3, p: 1 };
 /** The unlock may take this much longer than native Argon2 plus the bare open. */
 const UNLOCK_TARGET = 1.25;
@@ -52,7 +53,7 @@ function prose(seed: number, len: number): string {
   return out.join(' ').slice(0, len);
 }
 
-/** A vault file of about 20 MiB, its raw data key, and the time parameters it carries. */
+/** A vault file of 5,000 notes and about 20 MiB, its raw data key, and the time parameters it carries. */
 async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
   setArgon2Engine(nodeArgon2Engine());
   const kdf: Kdf = { ...KDF_DEFAULT, salt: crypto.getRandomValues(new Uint8Array(16)) };
@@ -64,13 +65,16 @@ async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
   const now = Date.now();
   const entries: Entry[] = [];
   const vault = emptyVault();
-  // Body JSON of ~15 MiB gives a file of ~20 MiB after Base64.
-  const per = 60_000;
-  const count = Math.floor((TARGET * 0.75) / (per + 200));
-  for (let i = 0; i < count; i++) {
+  // Base64 adds a third: a body JSON of a little under 3/4 of the limit gives the file size.
+  const per = Math.floor((TARGET * 0.72) / NOTES) - 260;
+  for (let i = 0; i < NOTES; i++) {
     const iso = new Date(now - i * 60_000).toISOString();
+    const raw =
+      i % 10 === 3
+        ? { type: 'list', title: 'List ' + i, items: prose(i, per).split(' ').slice(0, 150).map((text, k) => ({ text, done: k % 3 === 0 })) }
+        : { type: 'text', title: 'Note ' + i + ' ' + prose(i * 7, 30), body: prose(i, per) };
     entries.push(
-      sanitizeEntry({ id: (i + 1).toString(16).padStart(16, '0'), type: 'text', title: 'Note ' + i, body: prose(i, per), created: iso, updated: iso, deleted: null }, now)!,
+      sanitizeEntry({ id: (i + 1).toString(16).padStart(16, '0'), ...raw, cat: i % 5 ? 'Cat ' + (i % 17) : '', fav: i % 11 === 0, created: iso, updated: iso, deleted: null }, now)!,
     );
   }
   vault.entries = entries;
@@ -187,7 +191,7 @@ export async function run(): Promise<string[]> {
     const tEmpty = median(without);
     const diff = tBig - tEmpty;
     lines.push(
-      `lock screen ready with a ${(file.length / 1048576).toFixed(1)} MiB vault: ${ms(tBig)}; empty store: ${ms(tEmpty)}; ` +
+      `lock screen ready with a vault of ${NOTES} notes, ${(file.length / 1048576).toFixed(1)} MiB: ${ms(tBig)}; empty store: ${ms(tEmpty)}; ` +
         `difference ${ms(diff)} (target < 100 ms) ${diff < 100 ? 'ok' : 'OVER TARGET'}`,
     );
 
@@ -212,7 +216,7 @@ export async function run(): Promise<string[]> {
     const bound = tNat + tBare;
     const ratio = tUnlock / bound;
     lines.push(
-      `first unlock of the ${(file.length / 1048576).toFixed(1)} MiB vault (fresh page each time), Enter's time stamp to the end of the first frame with the list: ${ms(tUnlock)}; ` +
+      `first unlock of that vault (fresh page each time), Enter's time stamp to the end of the first frame with the list: ${ms(tUnlock)}; ` +
         `against native Argon2 ${ms(tNat)} + bare decrypt, decode and JSON.parse of the body in the page ${ms(tBare)} = ${ms(bound)}; medians of ${UNLOCKS} rounds taken in turn; ` +
         `${ratio.toFixed(2)}× (target ≤ ${UNLOCK_TARGET}×) ${ratio <= UNLOCK_TARGET ? 'ok' : 'OVER TARGET'}; cold first round ${ms(unlocks[0]!)}`,
     );

@@ -11,6 +11,7 @@
 import { prepareArgon2 } from '../core/argon2';
 import { KDF_DEFAULT } from '../core/constants';
 import { parseFile, type ParsedFile } from '../core/file';
+import { sanitizeEntries } from '../core/sanitize';
 import { prepareRecords } from '../core/seal';
 import { vaultOpen } from '../context';
 import type { SessionCtx as Ctx } from './state';
@@ -20,6 +21,8 @@ const STANDARD_M = KDF_DEFAULT.m;
 /** Keys closer together than this do not send a new request to the worker. */
 const AGAIN_MS = 10_000;
 const FIELDS = new Set(['lock-pass', 'lock-pin']);
+/** Made-up notes the sanitizer is warmed with. */
+const WARM_ENTRIES = 400;
 
 let parsed: { text: string; file: ParsedFile } | null = null;
 let lastPrepare = -Infinity;
@@ -49,7 +52,40 @@ function parseAhead(ctx: Ctx, text: string): void {
     } catch {
       // the unlock reports what is wrong with the file
     }
+    idle(warmSanitizer);
   });
+}
+
+let warmed = false;
+
+/**
+ * Runs the sanitizer once over a small made-up list, so that the engine has compiled it
+ * before the unlock hands it thousands of stored notes; its first run would otherwise be
+ * the slowest, exactly when the user waits for the list.
+ */
+function warmSanitizer(): void {
+  if (warmed) return;
+  warmed = true;
+  const at = new Date(0).toISOString();
+  const list = Array.from({ length: WARM_ENTRIES }, (_, i) => ({
+    id: (i + 1).toString(16).padStart(16, '0'),
+    type: i % 3 === 0 ? 'list' : 'text',
+    cat: i % 2 ? 'warm' : '',
+    title: 'warm ' + i,
+    body: i % 3 === 0 ? '' : 'warm up\r\nthe sanitizer',
+    items: i % 3 === 0 ? [{ text: 'one', done: true }, { text: ' two ', done: false }] : [],
+    fav: false,
+    pinned: false,
+    md: false,
+    created: at,
+    updated: at,
+    deleted: i % 7 === 0 ? at : null,
+  }));
+  try {
+    sanitizeEntries(JSON.parse(JSON.stringify(list)), 0);
+  } catch {
+    // nothing depends on it
+  }
 }
 
 /** Called when the lock screen comes up for the file `text`: readies the worker and parses the file ahead. */

@@ -212,7 +212,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     renderChips(sorted);
     renderTrashBtn();
     renderBackupHint();
-    const shown = search.find(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
+    const f = { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter };
+    const shown = search.find(sorted, f, s.search);
     s.shownIds = shown.map((e) => e.id);
     if (s.selMode && s.selIds.size) {
       const live = new Set(stored.map((e) => e.id));
@@ -226,7 +227,7 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
       setCount('');
       return;
     }
-    rowsWindow.show(box, shown, stored.length);
+    rowsWindow.show(box, shown, stored.length, JSON.stringify([s.search, f.catFilter, f.favFilter, f.openFilter]));
     prepareSearch(sorted);
     if (shared.rows.size > stored.length + CACHE_SLACK) {
       const live = new Set(stored);

@@ -75,9 +75,14 @@ async function fullVault(): Promise<{ file: string; dekRaw: number[] }> {
   return { file: serializeFile(kdf, wrap, await encryptBody(vault, dek, kdf)), dekRaw };
 }
 
+/** BENCH_KEYS=1 prints every key with its latency, to see which keys are slow. */
+const DETAIL = !!process.env.BENCH_KEYS;
+
 async function frames(page: Page, id: string): Promise<number[]> {
   const all: Frame[] = await page.evaluate(() => (window as any).__frames.splice(0));
-  return all.filter((f) => f.id === id).map((f) => f.ms);
+  const mine = all.filter((f) => f.id === id);
+  if (DETAIL) console.log(`  ${id}: ` + mine.map((f) => `${f.key === ' ' ? '␣' : f.key}:${f.ms.toFixed(1)}`).join(' '));
+  return mine.map((f) => f.ms);
 }
 
 async function press(page: Page, keys: string[]): Promise<void> {

@@ -47,8 +47,11 @@ export function historyOps(ctx: HistCtx) {
   function enable(b: HTMLButtonElement | null, on: boolean): void {
     if (!b) return;
     const focused = document.activeElement === b;
-    b.disabled = !on && !focused;
-    b.setAttribute('aria-disabled', on ? 'false' : 'true');
+    // called at every key: an unchanged state is not written again
+    const off = !on && !focused;
+    if (b.disabled !== off) b.disabled = off;
+    const aria = on ? 'false' : 'true';
+    if (b.getAttribute('aria-disabled') !== aria) b.setAttribute('aria-disabled', aria);
   }
 
   function renderHist(): void {

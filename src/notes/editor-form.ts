@@ -54,7 +54,12 @@ export function editorForm(ctx: NotesCtx): Form {
   }
   function setText(id: string, text: string): void {
     const e = ui.$(id);
-    if (e) e.textContent = text;
+    if (!e) return;
+    // the counter changes at every key: its one text node takes the new text in place
+    const only = e.firstChild;
+    if (text && only && only === e.lastChild && only.nodeType === 3) {
+      if ((only as Text).data !== text) (only as Text).data = text;
+    } else if (e.textContent !== text) e.textContent = text;
   }
 
   function drawHeldRows(): void {

@@ -11,8 +11,10 @@ import {
   draftTitle,
   headingKey,
   planCommit,
+  recount,
   sig,
   wordCount,
+  wordCounter,
   type CommitInput,
   type Draft,
 } from './editor-logic';
@@ -142,6 +144,39 @@ describe('counter, heading, questions', () => {
 
   it('counts words in a huge body without splitting it', () => {
     expect(wordCount('a b '.repeat(25000))).toBe(50000);
+  });
+
+  // Typing, deleting and pasting at random places, the caret where the change ends or
+  // anywhere else: the count from the change alone equals a count of the whole text.
+  it('counts a change near the caret exactly as the whole text', () => {
+    let x = 7;
+    const rnd = (n: number) => ((x = (x * 1103515245 + 12345) >>> 0) >>> 8) % n;
+    const pieces = ['a', 'bc', ' ', '\n', '  ', 'x y', '\u3000', '\t', 'é', 'word '];
+    const counter = wordCounter();
+    let text = '';
+    for (let step = 0; step < 3000; step++) {
+      const at = rnd(text.length + 1);
+      const cut = rnd(4) === 0 ? rnd(Math.min(8, text.length - at) + 1) : 0;
+      const add = rnd(5) === 0 ? '' : pieces[rnd(pieces.length)]!.repeat(1 + rnd(3));
+      const was = text;
+      text = text.slice(0, at) + add + text.slice(at + cut);
+      const caret = rnd(6) === 0 ? rnd(text.length + 1) : at + add.length;
+      const want = wordCount(text);
+      const got = recount(was, wordCount(was), text, caret);
+      if (got !== null) expect(got, JSON.stringify({ was, text, caret })).toBe(want);
+      expect(counter.count(text, caret)).toBe(want);
+    }
+  });
+
+  it.each([
+    ['a caret past the end', 'ab cd', 'ab cde', 9],
+    ['a tail longer than the old text', 'ab', 'x ab cd', 0],
+    ['a change far before the caret', 'w '.repeat(600) + 'end', 'v' + 'w '.repeat(600) + 'end', 1203],
+  ])('%s leaves the count to the whole text', (_what, was, text, caret) => {
+    expect(recount(was, wordCount(was), text, caret)).toBeNull();
+    const c = wordCounter();
+    c.count(was);
+    expect(c.count(text, caret)).toBe(wordCount(text));
   });
 
   it.each([

@@ -177,10 +177,62 @@ export function wordCount(body: string): number {
   return n;
 }
 
+/** Words that begin in `s` at the positions `from` up to (not including) `to`. */
+function wordStarts(s: string, from: number, to: number): number {
+  let n = 0;
+  const end = Math.min(to, s.length);
+  for (let i = Math.max(0, from); i < end; i++) if (!isWs(s.charCodeAt(i)) && (i === 0 || isWs(s.charCodeAt(i - 1)))) n++;
+  return n;
+}
+
+/** How far before the caret a change is looked for before the whole text is counted. */
+const CHANGE_REACH = 512;
+
+/**
+ * `text` is `was` changed in one place that ends at `caret` in `text` (typing, a
+ * deletion, a paste): its word count from the count of `was`, looking only at that
+ * place. Both the unchanged start and the unchanged end are compared in full, so the
+ * count is exact; null when the change is not of that kind or reaches further back.
+ */
+export function recount(was: string, words: number, text: string, caret: number): number | null {
+  const tail = text.length - caret;
+  if (caret < 0 || tail < 0 || tail > was.length) return null;
+  // was = head + old + tail and text = head + new + tail
+  const oldEnd = was.length - tail;
+  const limit = Math.min(caret, oldEnd);
+  let head = Math.max(0, limit - CHANGE_REACH);
+  if (text.slice(caret) !== was.slice(oldEnd) || text.slice(0, head) !== was.slice(0, head)) return null;
+  while (head < limit && text.charCodeAt(head) === was.charCodeAt(head)) head++;
+  // a word start depends on its character and the one before: the first of the tail counts too
+  return words - wordStarts(was, head, oldEnd + 1) + wordStarts(text, head, caret + 1);
+}
+
+/**
+ * The word count of a text that changes a little at a time, as typing in a long note
+ * does: the last text and its count are kept, and a change near the caret is counted
+ * by `recount`. It holds note text: `forget` drops it.
+ */
+export function wordCounter(): { count(text: string, caret?: number): number; forget(): void } {
+  let was = '';
+  let words = 0;
+  return {
+    count(text, caret) {
+      if (text !== was) {
+        words = (was && caret !== undefined ? recount(was, words, text, caret) : null) ?? wordCount(text);
+        was = text;
+      }
+      return words;
+    },
+    forget() {
+      was = '';
+      words = 0;
+    },
+  };
+}
 
 /** The counter line of the editor's footer, or null for nothing. */
-export function counterMsg(type: EntryType, body: string, rows: readonly Row[], strokes: number): Msg | null {
-  if (type === 'text') return body ? { key: 'ed.count', params: { c: body.length, w: wordCount(body) } } : null;
+export function counterMsg(type: EntryType, body: string, rows: readonly Row[], strokes: number, words: (body: string) => number = wordCount): Msg | null {
+  if (type === 'text') return body ? { key: 'ed.count', params: { c: body.length, w: words(body) } } : null;
   if (type === 'list') {
     let n = 0;
     let d = 0;

@@ -1,7 +1,7 @@
 // The editor's small lines and the date stamp: the counter under the field, the
 // created/changed line, and inserting today's date at the cursor of a text note.
 import { CAPS, type Entry } from '../core/vault';
-import { counterMsg, dateStamp } from './editor-logic';
+import { counterMsg, dateStamp, wordCounter } from './editor-logic';
 import type { Form } from './editor-form';
 import type { NotesCtx } from './state';
 
@@ -10,9 +10,15 @@ export function editorStamp(ctx: NotesCtx, form: Form) {
   const { ui } = ctx;
   const rooms = ctx.hooks.editor;
 
+  // A key in a long note recounts only the words around the caret.
+  const words = wordCounter();
+
   function renderCounter(): void {
     const t = s.formType;
-    const m = counterMsg(t, t === 'text' ? form.value('f-body') : '', t === 'list' ? form.readRows() : [], t === 'sketch' ? form.readSk().length : 0);
+    const body = t === 'text' ? form.value('f-body') : '';
+    if (!body) words.forget();
+    const caret = (form.field('f-body') as HTMLTextAreaElement | null)?.selectionEnd ?? undefined;
+    const m = counterMsg(t, body, t === 'list' ? form.readRows() : [], t === 'sketch' ? form.readSk().length : 0, (b) => words.count(b, caret));
     form.setText('ed-count', m ? ui.tr(m.key, m.params) : '');
   }
 
@@ -41,7 +47,7 @@ export function editorStamp(ctx: NotesCtx, form: Form) {
     rooms.history?.point();
   }
 
-  return { renderCounter, renderMeta, insertDate };
+  return { renderCounter, renderMeta, insertDate, forgetCount: () => words.forget() };
 }
 
 export type Stamp = ReturnType<typeof editorStamp>;

@@ -158,6 +158,7 @@ export function editorOps(ctx: NotesCtx) {
     /** Nothing of the open note stays in memory after a lock. */
     dropHeld(): void {
       form.dropHeld();
+      stamp.forgetCount();
       commit.clearAutosave();
     },
     renderMeta: () => {

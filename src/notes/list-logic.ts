@@ -97,14 +97,18 @@ export function searchKey(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }
 
-/** The sorted notes that pass all filters and the search, in order. */
-export function filterNotes(sorted: readonly Entry[], f: Filters, search: string): Entry[] {
+/**
+ * The sorted notes that pass all filters and the search, in order. `mayHold`, when
+ * given, answers false only for a note that certainly does not contain `search`: such
+ * a note is passed over without reading its text.
+ */
+export function filterNotes(sorted: readonly Entry[], f: Filters, search: string, mayHold?: (e: Entry) => boolean): Entry[] {
   const out: Entry[] = [];
   for (const e of sorted) {
     if (f.catFilter !== null && e.cat !== f.catFilter) continue;
     if (f.favFilter && !e.fav) continue;
     if (f.openFilter && !hasOpenItem(e)) continue;
-    if (search && !haystack(e).includes(search)) continue;
+    if (search && ((mayHold && !mayHold(e)) || !haystack(e).includes(search))) continue;
     out.push(e);
   }
   return out;

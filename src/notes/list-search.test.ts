@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeEntry } from '../core/sanitize';
 import type { Entry } from '../core/vault';
 import { filterNotes, type Filters } from './list-logic';
-import { searcher } from './list-search';
+import { pairTest, prepareNote, searcher, stopSearchPrep } from './list-search';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const at = (ms: number) => new Date(ms).toISOString();
@@ -42,5 +42,41 @@ describe('searcher', () => {
     expect(find.find(fewer, favs, 'milk')).toEqual(filterNotes(fewer, favs, 'milk'));
     find.reset();
     expect(find.find(notes, ALL, 'bread')).toEqual(filterNotes(notes, ALL, 'bread'));
+  });
+});
+
+describe('pair masks', () => {
+  const ALL: Filters = { catFilter: null, favFilter: false, openFilter: false };
+  const text = fc.string({ unit: fc.constantFrom('a', 'b', 'A', 'é', 'É', ' ', '\n', '1', 'ß', '😀', 'İ'), maxLength: 40 });
+
+  it('passes over only notes that cannot hold the key: the results are those of a full search', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(text, text, fc.boolean()), { maxLength: 12 }), text, fc.nat(), (raw, key, pick) => {
+        stopSearchPrep();
+        const notes = raw.map(([title, body, prepared], i) => {
+          const e = note(i, body, { title });
+          if (prepared) prepareNote(e);
+          return e;
+        });
+        // a key taken from a note half of the time, so that there are hits to keep
+        const src = raw.length && pick % 2 ? (raw[pick % raw.length]![1]) : '';
+        const q = (src ? src.slice(pick % (src.length + 1), (pick % (src.length + 1)) + 1 + (pick % 4)) : key).trim().toLowerCase();
+        expect(filterNotes(notes, ALL, q, pairTest(q) ?? undefined)).toEqual(filterNotes(notes, ALL, q));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('sorts out by the rare pairs of the key, and tests nothing where no pair is rare', () => {
+    stopSearchPrep();
+    const [milk, tea, coffee, water] = ['Milk and bread', 'tea', 'coffee', 'water'].map((b, i) => note(i, b));
+    for (const e of [milk, tea, coffee, water]) prepareNote(e!);
+    const test = pairTest('milk')!;
+    expect([milk, tea, coffee, water].map((e) => test(e!))).toEqual([true, false, false, false]);
+    // every search text ends in the empty item and category lines: that pair sorts out nothing
+    expect(pairTest('\n\n')).toBeNull();
+    expect(pairTest('m')).toBeNull();
+    // a note whose mask is not made yet is read in full
+    expect(test(note(5, 'zq'))).toBe(true);
   });
 });

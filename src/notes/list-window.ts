@@ -5,19 +5,21 @@
 // height, so the scroll bar stays true. When the spacer comes near the view (an
 // IntersectionObserver reports that), the next blocks are filled. A redraw after a
 // search or filter change starts again from the first blocks, so a key in the search
-// field, an unlock or a save of 5,000 notes builds and places the rows of a few screens
-// only. The list of a vault of a few hundred notes, or a page without an
+// field, an unlock or a save of 5,000 notes builds and places the rows of about one
+// screen only: what the user sees in that frame, and no more, is laid out and painted. The list of a vault of a few hundred notes, or a page without an
 // IntersectionObserver, has every block filled.
 import type { Entry } from '../core/vault';
 
 /** Rows per block. */
-const ROWS_PER_BLOCK = 20;
-/** Blocks filled at every redraw: the first screen and some more. */
-const EAGER_BLOCKS = 2;
+const ROWS_PER_BLOCK = 10;
+/** The lowest a row with the gap below it can be (title and date only), in rem. */
+const ROW_MIN_REM = 3.6;
+/** Rows drawn at a redraw beyond those a screen of the shortest rows holds. */
+const EAGER_EXTRA = 2;
 /** The notes of a vault up to this size are drawn whole: a few hundred rows cost little, and every row is in the page. */
 const WHOLE_UP_TO = 300;
 /** Blocks added each time the spacer comes near the view. */
-const MORE_BLOCKS = 3;
+const MORE_BLOCKS = 6;
 /** The usual height of a row with the gap below it, in rem. */
 const ROW_EST_REM = 4.55;
 /** How far below the view the spacer may be when the next blocks are filled. */
@@ -26,9 +28,10 @@ const NEAR = '900px 0px';
 export interface RowWindow {
   /**
    * Shows `entries` in `box`, in order, as filled blocks and one spacer for the rest;
-   * `of` is the number of notes they are picked from.
+   * `of` is the number of notes they are picked from, `pick` names how they were
+   * picked (search text and filters): the same pick drawn again is the same set.
    */
-  show(box: HTMLElement, entries: readonly Entry[], of: number): void;
+  show(box: HTMLElement, entries: readonly Entry[], of: number, pick?: string): void;
   /** Empties and forgets every block (a lock): no row stays behind. */
   reset(): void;
 }
@@ -48,9 +51,30 @@ export function place(box: HTMLElement, want: readonly HTMLElement[]): void {
   }
 }
 
+let remPx = 0;
+
+/**
+ * The blocks a redraw fills: enough rows of the shortest kind for the whole height of
+ * the window, wherever the list starts, and a few more. The root font size is read
+ * once; reading it at every key could make the page work out its styles early.
+ */
+export function eagerBlocks(viewHeight: number, rem: number): number {
+  const rows = Math.ceil(viewHeight / (ROW_MIN_REM * rem)) + EAGER_EXTRA;
+  return Math.max(1, Math.ceil(rows / ROWS_PER_BLOCK));
+}
+
+function eagerNow(): number {
+  if (!remPx) {
+    const fs = typeof getComputedStyle === 'function' ? parseFloat(getComputedStyle(document.documentElement).fontSize) : NaN;
+    remPx = fs > 0 ? fs : 16;
+  }
+  return eagerBlocks(globalThis.innerHeight || 900, remPx);
+}
+
 export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string) => HTMLElement): RowWindow {
   const blocks: HTMLElement[] = [];
   let list: readonly Entry[] = [];
+  let picked: string | undefined;
   let host: HTMLElement | null = null;
   let filled = 0;
   let spacer: HTMLElement | null = null;
@@ -92,16 +116,18 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
     for (let k = upTo; k < blocks.length; k++) if (blocks[k]!.firstChild) blocks[k]!.replaceChildren();
   }
 
-  function show(box: HTMLElement, entries: readonly Entry[], of: number): void {
+  function show(box: HTMLElement, entries: readonly Entry[], of: number, pick?: string): void {
     const io = watch();
     const all = Math.ceil(entries.length / ROWS_PER_BLOCK);
     // Another set of notes (a search, a filter) starts from the top again; the same set
     // redrawn (a save, a mark) keeps as many blocks as the user has scrolled through.
-    const again = entries.length === list.length && box === host;
+    // A narrower search may find as many notes as the one before: the pick tells them apart.
+    const again = entries.length === list.length && box === host && pick === picked;
     list = entries;
+    picked = pick;
     host = box;
     const windowed = io && of > WHOLE_UP_TO;
-    draw(box, windowed ? Math.min(all, Math.max(EAGER_BLOCKS, again ? filled : 0)) : all);
+    draw(box, windowed ? Math.min(all, Math.max(eagerNow(), again ? filled : 0)) : all);
     if (io && spacer) {
       io.unobserve(spacer);
       io.observe(spacer);
@@ -114,6 +140,7 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
     for (const b of blocks) b.replaceChildren();
     blocks.length = 0;
     list = [];
+    picked = undefined;
     host = null;
     filled = 0;
     spacer = null;

@@ -37,6 +37,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
   let trashMemo: { entries: readonly Entry[]; n: number } | null = null;
   let hintMemo: { entries: readonly Entry[]; last: string | null | undefined; lang: string; hour: number; text: string } | null = null;
   const search = searcher();
+  // The ids of the shown notes, kept while the search gives back the same result.
+  let idsMemo: { shown: readonly Entry[]; ids: string[] } | null = null;
 
   function sortedOf(entries: readonly Entry[]) {
     if (memo && memo.entries === entries) return memo;
@@ -212,8 +214,10 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     renderChips(sorted);
     renderTrashBtn();
     renderBackupHint();
-    const shown = search.find(sorted, { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter }, s.search);
-    s.shownIds = shown.map((e) => e.id);
+    const f = { catFilter: s.catFilter, favFilter: s.favFilter, openFilter: s.openFilter };
+    const shown = search.find(sorted, f, s.search);
+    if (idsMemo?.shown !== shown) idsMemo = { shown, ids: shown.map((e) => e.id) };
+    s.shownIds = idsMemo.ids;
     if (s.selMode && s.selIds.size) {
       const live = new Set(stored.map((e) => e.id));
       for (const id of [...s.selIds]) if (!live.has(id)) s.selIds.delete(id);
@@ -226,7 +230,7 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
       setCount('');
       return;
     }
-    rowsWindow.show(box, shown, stored.length);
+    rowsWindow.show(box, shown, stored.length, JSON.stringify([s.search, f.catFilter, f.favFilter, f.openFilter]));
     prepareSearch(sorted);
     if (shared.rows.size > stored.length + CACHE_SLACK) {
       const live = new Set(stored);
@@ -285,6 +289,7 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     hintMemo = null;
     search.reset();
     stopSearchPrep();
+    idsMemo = null;
     memo = null;
     chipsKey = '';
     setCount('');

@@ -12,7 +12,8 @@ export function val(ctx: SessionCtx, id: string): string {
 
 export function setVal(ctx: SessionCtx, id: string, value: string): void {
   const el = ctx.ui.$(id) as Field | null;
-  if (el && 'value' in el) el.value = value;
+  // an unchanged value is left alone: every write makes the browser look over the page's fields
+  if (el && 'value' in el && el.value !== value) el.value = value;
 }
 
 export function setText(ctx: SessionCtx, id: string, text: string): void {

@@ -131,6 +131,36 @@ describe('lock on request', () => {
   });
 });
 
+describe('the lock screen', () => {
+  it('lays the open vault\'s screen out once unseen, empty, and leaves it hidden', async () => {
+    const { w, page } = await openApp();
+    const M = 'rehearsal-marker';
+    await seed(page, [{ title: M + '-title', body: M + '-body' }]);
+    // every frame and every change of the app screen's hidden state is watched from here on
+    await page.evaluate(() => {
+      const W = window as any;
+      const app = document.getElementById('screen-app')!;
+      W.__seenInFrame = 0;
+      W.__toggles = 0;
+      new MutationObserver((records) => (W.__toggles += records.length)).observe(app, { attributes: true, attributeFilter: ['hidden'] });
+      const tick = () => {
+        if (document.documentElement.dataset.screen === 'lock' && !app.hidden) W.__seenInFrame++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await lockNow(page);
+    // hidden by the lock, then shown and hidden again in one task by the rehearsal
+    await page.waitForFunction(() => (window as any).__toggles >= 3, null, { timeout: 5000 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__seenInFrame)).toBe(0);
+    expect(await page.getAttribute('#screen-app', 'class')).not.toContain('rehearse');
+    expect(await page.evaluate(() => document.getElementById('screen-app')!.hidden)).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('screen-app')!.textContent)).not.toContain(M);
+    await closePage(w);
+  });
+});
+
 describe('idle lock', () => {
   it('never comes while the mouse moves, and within a minute after it stops', async () => {
     const { w, page } = await openApp();

@@ -53,6 +53,10 @@ function parseAhead(ctx: Ctx, text: string): void {
       // the unlock reports what is wrong with the file
     }
     idle(warmSanitizer);
+    // the open vault's screen, laid out once while it is still empty
+    idle(() => {
+      if (!vaultOpen(ctx.state)) ctx.ui.rehearse('app');
+    });
   });
 }
 

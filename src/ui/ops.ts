@@ -5,7 +5,7 @@ import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
 import { limitBeforeInput } from './limits';
 import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
-import { byId, closeHelp, el, err, helpKey, openHelp, screen, tab } from './screens';
+import { byId, closeHelp, el, err, helpKey, openHelp, rehearse, screen, tab } from './screens';
 import { hideToast, toast, toastAction, toastKey, wireToast } from './toast';
 import { fmtDate } from './tr';
 
@@ -15,6 +15,7 @@ export function makeUi(ctx: PageCtx): Ui {
     $: byId,
     tr: (key, params) => tr(ctx.state.lang, key, params),
     screen: (name) => screen(name),
+    rehearse: (name) => rehearse(name),
     tab: (name) => tab(ctx, name),
     ask: (text: string, opts?: AskOptions) => ask(ctx, text, opts),
     toast: (text: string, opts?: ToastOptions) => toast(ctx, text, opts),

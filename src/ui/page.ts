@@ -28,6 +28,8 @@ export interface Ui {
   $(id: string): HTMLElement | null;
   tr(key: string, params?: Record<string, unknown>): string;
   screen(name: ScreenName): void;
+  /** Lays a hidden screen out once, unseen, so that its first showing finds its fonts and shapes made. */
+  rehearse(name: ScreenName): void;
   tab(name: string): void;
   ask(text: string, opts?: AskOptions): Promise<boolean | string | null>;
   toast(text: string, opts?: ToastOptions): void;

@@ -17,6 +17,21 @@ export function screen(name: string): void {
   window.scrollTo?.(0, 0);
 }
 
+/**
+ * Lays a hidden screen out once and hides it again in the same task: no frame ever
+ * shows it and nothing reaches it, but the fonts, shapes and images its first real
+ * showing needs are made by then. Only for a screen that holds no data yet.
+ */
+export function rehearse(name: string): void {
+  const el = byId('screen-' + name);
+  if (!el || !el.hidden) return;
+  el.classList.add('rehearse');
+  el.hidden = false;
+  void el.offsetHeight;
+  el.hidden = true;
+  el.classList.remove('rehearse');
+}
+
 /** Switches the app screen's view; leaving the editor closes (and saves) it. */
 export function tab(ctx: PageCtx, name: string): void {
   if (!(VIEWS as readonly string[]).includes(name)) return;

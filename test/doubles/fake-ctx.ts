@@ -112,6 +112,7 @@ export function fakeCtx(opts: { store?: Store; kv?: KV; page?: boolean } = {}): 
       $: (id) => (opts.page ? ((els[id] ??= fakeEl(id)) as unknown as HTMLElement) : null),
       tr: (key, params) => (params ? key + ' ' + JSON.stringify(params) : key),
       screen: (name) => void screens.push(name),
+      rehearse: () => {},
       tab: () => {},
       ask: async (text) => {
         asked.push(text);

@@ -111,7 +111,7 @@ function snCycle(n: number): string {
 }
 
 const CASES: Case[] = [
-  { what: 'mdParse, one line of spaces', make: (n) => ' '.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20, reps: 4 },
+  { what: 'mdParse, one line of spaces', make: (n) => ' '.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20, reps: 40 },
   { what: 'mdParse, blank lines', make: (n) => '\n'.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },
   { what: 'mdParse, one line of "#"', make: (n) => '#'.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },
   { what: 'mdParse, heading of "#" runs', make: (n) => '# a' + ' #'.repeat(n / 2), run: (s: string) => mdParse(s), n: 1 << 20 },

@@ -295,6 +295,16 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     setCount('');
   }
 
+  /**
+   * Builds one row of a made-up note and throws it away: the lock screen calls it, so
+   * that the first list after an unlock runs code the engine has seen before.
+   */
+  function warmRow(): void {
+    const at = new Date(0).toISOString();
+    const made = { id: '0'.repeat(16), type: 'text', cat: 'warm', title: 'Warm', body: 'up', items: [], sk: [], fav: true, pinned: true, md: false, hide: false, created: at, updated: at, deleted: null };
+    buildRow(made as unknown as Entry, false, false);
+  }
+
   return {
     ops: {
       renderList,
@@ -309,5 +319,6 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
       markSel,
     },
     dropRows,
+    warmRow,
   };
 }

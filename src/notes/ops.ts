@@ -22,7 +22,10 @@ export function notesOps(ctx: NotesCtx) {
   // The lock screen waits for a passphrase: the list's text helpers are made meanwhile.
   hooks.boot.push((screen) => {
     const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-    if (screen === 'lock' && ric) ric(warmListText);
+    if (screen === 'lock' && ric) {
+      ric(warmListText);
+      ric(list.warmRow);
+    }
   });
   hooks.enterApp.push(() => {
     list.ops.renderList();

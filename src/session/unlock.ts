@@ -153,6 +153,9 @@ async function attempt(ctx: SessionCtx, pass: string, early: EarlyKey | null): P
     try {
       const kek = await keyFor(pass, file.kdf, early);
       const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
+      // The passphrase is right: every way on from here empties its field, so it is
+      // emptied now, while the body is decrypted, and not in the frame that shows the list.
+      setVal(ctx, 'lock-pass', '');
       for (const fn of hooks.unlocking) await fn(kek, file);
       const body = await decryptBody(file.body, dek, file.kdf);
       if (lateOrTaken()) {

@@ -57,11 +57,16 @@ function gcm(iv: Uint8Array, additionalData: Uint8Array): AesGcmParams {
   return { name: GCM, iv: iv as BufferSource, additionalData: additionalData as BufferSource, tagLength: 128 };
 }
 
+/** The same bytes in the same order. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The same key derivation: equal cost and equal salt. */
 export function sameKdf(a: Kdf, b: Kdf): boolean {
-  if (a.m !== b.m || a.t !== b.t || a.p !== b.p || a.salt.length !== b.salt.length) return false;
-  for (let i = 0; i < a.salt.length; i++) if (a.salt[i] !== b.salt[i]) return false;
-  return true;
+  return a.m === b.m && a.t === b.t && a.p === b.p && sameBytes(a.salt, b.salt);
 }
 
 /** The key-encryption key of a passphrase: wrap and unwrap only, never exportable. */

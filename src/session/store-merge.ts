@@ -7,27 +7,14 @@
 // vault's other members (settings, TOTP record, backup date) the window that changed
 // a member since the common file wins; unchanged members take the other window's value.
 import { canon } from '../core/canon';
-import type { Kdf, Wrap } from '../core/keys';
+import { sameBytes, sameKdf, type Kdf, type Wrap } from '../core/keys';
 import { mergeEntries } from '../core/lifecycle';
 import { MAX_ENTRIES } from '../core/constants';
 import { liveCount, type Entry, type Vault } from '../core/vault';
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The file was written under the same key-derivation parameters and the same wrapped data key. */
 export function sameKeys(a: { kdf: Kdf; wrap: Wrap }, b: { kdf: Kdf; wrap: Wrap }): boolean {
-  return (
-    a.kdf.m === b.kdf.m &&
-    a.kdf.t === b.kdf.t &&
-    a.kdf.p === b.kdf.p &&
-    sameBytes(a.kdf.salt, b.kdf.salt) &&
-    sameBytes(a.wrap.iv, b.wrap.iv) &&
-    sameBytes(a.wrap.ct, b.wrap.ct)
-  );
+  return sameKdf(a.kdf, b.kdf) && sameBytes(a.wrap.iv, b.wrap.iv) && sameBytes(a.wrap.ct, b.wrap.ct);
 }
 
 type Members = Pick<Vault, 'settings' | 'totp' | 'meta'>;

@@ -92,6 +92,11 @@ async function press(page: Page, keys: string[]): Promise<void> {
   }
 }
 
+/** A message in the middle of a measured run (a refused key, an error) makes its figures meaningless. */
+async function noToast(page: Page): Promise<void> {
+  if (await page.isVisible('#toast')) throw new Error(`the page showed "${await page.textContent('#toast')}" while keys were timed`);
+}
+
 async function search(page: Page): Promise<string> {
   await page.click('#search');
   await page.evaluate(() => ((window as any).__frames.length = 0));
@@ -103,6 +108,7 @@ async function search(page: Page): Promise<string> {
   }
   await press(page, keys);
   await page.waitForTimeout(200);
+  await noToast(page);
   const lat = await frames(page, 'search');
   const p90 = quantile(lat, 0.9);
   const worst = Math.max(...lat);
@@ -179,19 +185,24 @@ async function autosave(page: Page, dekRaw: number[]): Promise<string> {
 }
 
 async function typing(page: Page): Promise<string> {
-  // a long note of words and lines, 100,000 characters once the keys below are typed
+  const keys = Array.from({ length: 40 }, (_, i) => (i % 8 === 7 ? 'Backspace' : 'a'));
+  // a long note of words and lines that reaches 100,000 characters, the field's limit, at
+  // its longest while the keys below are typed: no key is refused for want of room
+  let len = 0;
+  let peak = 0;
+  for (const k of keys) peak = Math.max(peak, (len += k === 'a' ? 1 : -1));
   await page.evaluate((text) => {
     const body = document.getElementById('f-body') as HTMLTextAreaElement;
     body.value = text;
     body.dispatchEvent(new InputEvent('input', { bubbles: true }));
-  }, prose(99, 100_000 - 30));
+  }, prose(99, 100_000 - peak));
   await page.focus('#f-body');
   await page.keyboard.press('Control+End');
   await page.waitForTimeout(300);
   await page.evaluate(() => ((window as any).__frames.length = 0));
-  const keys = Array.from({ length: 40 }, (_, i) => (i % 8 === 7 ? 'Backspace' : 'a'));
   await press(page, keys);
   await page.waitForTimeout(200);
+  await noToast(page);
   const lat = await frames(page, 'f-body');
   const worst = Math.max(...lat);
   return (

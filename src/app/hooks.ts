@@ -7,6 +7,7 @@ export function newHooks(): Hooks {
     ...newPageHooks(),
     boot: [],
     gates: [],
+    deriving: [],
     unlocking: [],
     unlocked: [],
     gateDone: [],

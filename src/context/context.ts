@@ -28,6 +28,12 @@ export interface Hooks extends PageHooks {
   boot: Array<(screen: BootScreen) => void>;
   /** A passphrase unlock started or ended: the quick-unlock gates redraw (busy, free). */
   gates: Array<() => void>;
+  /**
+   * A passphrase unlock waits for its key derivation, and the page has nothing else to
+   * do meanwhile: a feature may run its first drawing's logic over made-up notes in idle
+   * moments, so that the engine has compiled it for the stored ones.
+   */
+  deriving: Array<() => void>;
   /** The passphrase's key opened the file's data key, before the body is decrypted. */
   unlocking: Array<(kek: CryptoKey, file: ParsedFile) => Promise<void> | void>;
   /** The passphrase opened the vault (or left it waiting for its TOTP code). */

@@ -269,6 +269,15 @@ export function warmListText(): void {
   for (const g of graphemes.segment('ab')) void g;
 }
 
+/** Runs the logic of a first list drawing over `entries` and drops what it made. */
+export function warmListLogic(entries: readonly Entry[]): void {
+  const stored = liveOf(entries);
+  const f: Filters = { catFilter: null, favFilter: false, openFilter: false };
+  filterNotes(sortLive(stored), f, 'warm 1');
+  chipModel(stored, f);
+  trashCount(entries);
+}
+
 /** The first character of a text after trimming, as a whole character (an emoji stays whole), upper-cased. */
 export function firstChar(text: string): string {
   const s = text.trim();

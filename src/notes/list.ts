@@ -2,6 +2,8 @@
 // from the vault at every change of data, filter or search text. Rows are kept between
 // redraws and rebuilt only when their note or the way they are drawn changed; what the
 // user sees is the same as a redraw from scratch.
+import { madeUpRecords } from '../core/made-up';
+import { sanitizeEntry } from '../core/sanitize';
 import type { Entry } from '../core/vault';
 import { callEach } from '../ui/page';
 import {
@@ -14,6 +16,7 @@ import {
   searchKey,
   sortLive,
   trashCount,
+  warmListLogic,
   type Chip,
 } from './list-logic';
 import { prepareSearch, searcher, stopSearchPrep } from './list-search';
@@ -23,6 +26,20 @@ import type { NotesCtx } from './state';
 
 /** More cached rows than live notes by this much, and the cache is tidied. */
 const CACHE_SLACK = 64;
+
+
+/** Runs of the first list's logic while the key is derived, and the made-up notes they take. */
+const WARM_LIST_RUNS = 10;
+const WARM_NOTES = 500;
+
+let madeUp: Entry[] | null = null;
+
+function madeUpNotes(): Entry[] {
+  if (madeUp) return madeUp;
+  const now = Date.now();
+  madeUp = madeUpRecords(WARM_NOTES, now).flatMap((r) => sanitizeEntry(r, now) ?? []);
+  return madeUp;
+}
 
 export function listOps(ctx: NotesCtx, shared: NotesShared) {
   const s = ctx.state;
@@ -305,6 +322,24 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     buildRow(made as unknown as Entry, false, false);
   }
 
+  /**
+   * While an unlock waits for its key: the logic of the first list (order, chips, trash
+   * count, a search) runs a few times over made-up notes in idle moments, until the vault
+   * is open, so that the first list of the stored notes runs compiled code.
+   */
+  function warmFirstList(): void {
+    const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+    if (!ric) return;
+    const notes = madeUpNotes();
+    let left = WARM_LIST_RUNS;
+    const run = () => {
+      if (s.VAULT || left-- <= 0) return;
+      warmListLogic(notes);
+      ric(run);
+    };
+    ric(run);
+  }
+
   return {
     ops: {
       renderList,
@@ -320,5 +355,6 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     },
     dropRows,
     warmRow,
+    warmFirstList,
   };
 }

@@ -27,6 +27,7 @@ export function notesOps(ctx: NotesCtx) {
       ric(list.warmRow);
     }
   });
+  hooks.deriving.push(list.warmFirstList);
   hooks.enterApp.push(() => {
     list.ops.renderList();
     editor.ops.renderDeskPane();

@@ -10,6 +10,7 @@
 // unlock, the records' save texts are made in idle time (see afterUnlock).
 import { prepareArgon2 } from '../core/argon2';
 import { KDF_DEFAULT } from '../core/constants';
+import { madeUpRecords } from '../core/made-up';
 import { parseFile, type ParsedFile } from '../core/file';
 import { sanitizeEntries } from '../core/sanitize';
 import { prepareRecords } from '../core/seal';
@@ -61,6 +62,22 @@ function parseAhead(ctx: Ctx, text: string): void {
 }
 
 let warmed = false;
+/** The made-up notes, parsed as stored ones are; made once. */
+let warmList: unknown = null;
+
+/** The made-up notes as JSON.parse hands stored ones over. */
+function madeUpNotes(): unknown {
+  warmList ??= JSON.parse(JSON.stringify(madeUpRecords(WARM_ENTRIES, Date.now())));
+  return warmList;
+}
+
+function sanitizeMadeUp(): void {
+  try {
+    sanitizeEntries(madeUpNotes(), Date.now());
+  } catch {
+    // nothing depends on it
+  }
+}
 
 /**
  * Runs the sanitizer once over a small made-up list, so that the engine has compiled it
@@ -70,26 +87,27 @@ let warmed = false;
 function warmSanitizer(): void {
   if (warmed) return;
   warmed = true;
-  const at = new Date(0).toISOString();
-  const list = Array.from({ length: WARM_ENTRIES }, (_, i) => ({
-    id: (i + 1).toString(16).padStart(16, '0'),
-    type: i % 3 === 0 ? 'list' : 'text',
-    cat: i % 2 ? 'warm' : '',
-    title: 'warm ' + i,
-    body: i % 3 === 0 ? '' : 'warm up\r\nthe sanitizer',
-    items: i % 3 === 0 ? [{ text: 'one', done: true }, { text: ' two ', done: false }] : [],
-    fav: false,
-    pinned: false,
-    md: false,
-    created: at,
-    updated: at,
-    deleted: i % 7 === 0 ? at : null,
-  }));
-  try {
-    sanitizeEntries(JSON.parse(JSON.stringify(list)), 0);
-  } catch {
-    // nothing depends on it
-  }
+  sanitizeMadeUp();
+}
+
+/** Runs of the sanitizer while the key is derived: enough for the engine's optimising tier. */
+const DERIVING_RUNS = 25;
+
+/**
+ * The page waits for the key derivation with nothing to do: the sanitizer runs over the
+ * made-up notes again in its idle moments, so that the engine's optimising tier has it
+ * before the stored notes come. The returned stop ends the runs (the key is there).
+ */
+export function warmWhileDeriving(): () => void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  let left = ric ? DERIVING_RUNS : 0;
+  const run = () => {
+    if (left-- <= 0) return;
+    sanitizeMadeUp();
+    ric!(run);
+  };
+  if (ric) ric(run);
+  return () => (left = 0);
 }
 
 /** Called when the lock screen comes up for the file `text`: readies the worker and parses the file ahead. */

@@ -10,7 +10,7 @@ import { brakeTurn, brakeWait, countFailure, loadLockState } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { handOver } from './handover';
-import { peekParsed, takeParsed } from './prewarm';
+import { peekParsed, takeParsed, warmWhileDeriving } from './prewarm';
 import { vaultGet } from './store';
 
 let waitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -61,9 +61,12 @@ export async function doUnlock(ctx: SessionCtx): Promise<void> {
   busyButton(ctx, 'unlock-btn', 'busy.decrypting');
   callEach(hooks.gates);
   const early = earlyKey(pass);
+  const stopWarm = warmWhileDeriving();
+  callEach(hooks.deriving);
   try {
-    await brakeTurn(ctx, () => attempt(ctx, pass, early));
+    await brakeTurn(ctx, () => attempt(ctx, pass, early, stopWarm));
   } finally {
+    stopWarm();
     if (s.busy.unlock) {
       s.busy.unlock = false;
       busyButton(ctx, 'unlock-btn', null);
@@ -99,7 +102,7 @@ function keyFor(pass: string, kdf: Kdf, early: EarlyKey | null): Promise<CryptoK
 }
 
 /** One attempt, taking its turn with the attempts of every other window (see brakeTurn). */
-async function attempt(ctx: SessionCtx, pass: string, early: EarlyKey | null): Promise<void> {
+async function attempt(ctx: SessionCtx, pass: string, early: EarlyKey | null, stopWarm: () => void): Promise<void> {
   const s = ctx.state;
   const { ui, hooks } = ctx;
   const tr = ui.tr;
@@ -152,6 +155,7 @@ async function attempt(ctx: SessionCtx, pass: string, early: EarlyKey | null): P
     const lateOrTaken = () => s.bioGen !== gen || vaultOpen(s) || !!s.pendingUnlock;
     try {
       const kek = await keyFor(pass, file.kdf, early);
+      stopWarm();
       const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
       // The passphrase is right: every way on from here empties its field, so it is
       // emptied now, while the body is decrypted, and not in the frame that shows the list.

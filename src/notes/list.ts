@@ -5,7 +5,7 @@
 import { madeUpRecords } from '../core/made-up';
 import { sanitizeEntry } from '../core/sanitize';
 import type { Entry } from '../core/vault';
-import { callEach } from '../ui/page';
+import { callEach, idleRuns } from '../ui/page';
 import {
   backupHintMsg,
   badge,
@@ -26,7 +26,6 @@ import type { NotesCtx } from './state';
 
 /** More cached rows than live notes by this much, and the cache is tidied. */
 const CACHE_SLACK = 64;
-
 
 /** Runs of the first list's logic while the key is derived, and the made-up notes they take. */
 const WARM_LIST_RUNS = 10;
@@ -328,16 +327,8 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
    * is open, so that the first list of the stored notes runs compiled code.
    */
   function warmFirstList(): void {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-    if (!ric) return;
     const notes = madeUpNotes();
-    let left = WARM_LIST_RUNS;
-    const run = () => {
-      if (s.VAULT || left-- <= 0) return;
-      warmListLogic(notes);
-      ric(run);
-    };
-    ric(run);
+    idleRuns(WARM_LIST_RUNS, () => warmListLogic(notes), () => !!s.VAULT);
   }
 
   return {

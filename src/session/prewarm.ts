@@ -14,6 +14,7 @@ import { madeUpRecords } from '../core/made-up';
 import { parseFile, type ParsedFile } from '../core/file';
 import { sanitizeEntries } from '../core/sanitize';
 import { prepareRecords } from '../core/seal';
+import { idleRuns } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx as Ctx } from './state';
 
@@ -99,15 +100,7 @@ const DERIVING_RUNS = 25;
  * before the stored notes come. The returned stop ends the runs (the key is there).
  */
 export function warmWhileDeriving(): () => void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  let left = ric ? DERIVING_RUNS : 0;
-  const run = () => {
-    if (left-- <= 0) return;
-    sanitizeMadeUp();
-    ric!(run);
-  };
-  if (ric) ric(run);
-  return () => (left = 0);
+  return idleRuns(DERIVING_RUNS, sanitizeMadeUp);
 }
 
 /** Called when the lock screen comes up for the file `text`: readies the worker and parses the file ahead. */

@@ -128,6 +128,22 @@ export interface PageCtx {
   hooks: PageHooks;
 }
 
+/**
+ * Runs `step` up to `times` times, each in an idle moment of the page of its own, until
+ * `done()` says enough or the returned stop is called. Without idle callbacks nothing runs.
+ */
+export function idleRuns(times: number, step: () => void, done: () => boolean = () => false): () => void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  let left = ric ? times : 0;
+  const run = () => {
+    if (done() || left-- <= 0) return;
+    step();
+    ric!(run);
+  };
+  if (ric) ric(run);
+  return () => (left = 0);
+}
+
 /** Runs every registered function; one that throws is logged and the rest still run. */
 export function callEach<A extends unknown[]>(fns: ReadonlyArray<(...args: A) => unknown>, ...args: A): void {
   for (const fn of fns) {

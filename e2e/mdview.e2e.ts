@@ -23,10 +23,16 @@ describe('the rendered view', () => {
     expect(await page.$$eval('#md-view p > *', (l) => l.map((e) => e.tagName))).toEqual(['STRONG', 'EM', 'CODE']);
 
     await page.click('#mm-edit');
-    await page.waitForFunction(() => document.activeElement?.id === 'f-body');
+    // at once, not a moment later when the user may be in another field
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('f-body');
     expect(await page.isVisible('#md-view')).toBe(false);
     // no rendered copy stays in the page
     expect(await page.$$eval('#md-view > *', (l) => l.length)).toBe(0);
+    // a field chosen right after keeps the focus
+    await page.click('#f-title');
+    await page.waitForTimeout(120);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('f-title');
+    await page.click('#f-body');
     await page.keyboard.press('Control+End');
     await page.keyboard.type('\n## Added');
     const before = await writes(page);

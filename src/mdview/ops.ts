@@ -59,11 +59,14 @@ export function mdviewOps(ctx: MdCtx) {
     show('f-body', !v);
   }
 
+  /**
+   * Back to the text field, with the caret in it at once: a focus given later would
+   * take the field the user has meanwhile clicked or tabbed into and send the next
+   * keys into the body instead.
+   */
   function mdModeEdit(): void {
     setMdMode('edit');
-    setTimeout(() => {
-      if (s.editing && s.mdMode === 'edit' && s.formType === 'text') body()?.focus();
-    }, 50);
+    if (s.editing && s.formType === 'text') body()?.focus();
   }
 
   function mdModeView(): void {

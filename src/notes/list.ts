@@ -327,8 +327,7 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
    * is open, so that the first list of the stored notes runs compiled code.
    */
   function warmFirstList(): void {
-    const notes = madeUpNotes();
-    idleRuns(WARM_LIST_RUNS, () => warmListLogic(notes), () => !!s.VAULT);
+    idleRuns(WARM_LIST_RUNS, () => warmListLogic(madeUpNotes()), () => !!s.VAULT);
   }
 
   return {

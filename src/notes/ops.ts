@@ -1,6 +1,7 @@
 // The notes feature as the controller exposes it: list, editor and trash view, with
 // the hooks through which it resets on lock, renders its views and keeps the editor
 // beside the list on the desktop.
+import { idleRuns } from '../ui/page';
 import { categoryOps } from './categories';
 import { editorOps } from './editor';
 import { notNewPage } from './focus';
@@ -21,11 +22,9 @@ export function notesOps(ctx: NotesCtx) {
 
   // The lock screen waits for a passphrase: the list's text helpers are made meanwhile.
   hooks.boot.push((screen) => {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-    if (screen === 'lock' && ric) {
-      ric(warmListText);
-      ric(list.warmRow);
-    }
+    if (screen !== 'lock') return;
+    idleRuns(1, warmListText);
+    idleRuns(1, list.warmRow);
   });
   hooks.deriving.push(list.warmFirstList);
   hooks.enterApp.push(() => {

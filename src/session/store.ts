@@ -20,9 +20,24 @@ export async function vaultGet(ctx: SessionCtx): Promise<string | null> {
   return text;
 }
 
-/** Replaces the whole file. `storedLen` stays as it was read last. */
+/**
+ * Replaces the whole file. `storedLen` stays as it was read last. A write can fail
+ * after its text has landed (a flush that failed, a host that answers late and wrong):
+ * then the file is this window's own text, which the caller rolls back, so it is noted
+ * as known. Otherwise the next write would take it for another window's change and
+ * merge the discarded change back in, a new note twice.
+ */
 export async function vaultSet(ctx: SessionCtx, text: string): Promise<void> {
-  await ctx.state.store.write(text);
+  try {
+    await ctx.state.store.write(text);
+  } catch (e) {
+    try {
+      if ((await ctx.state.store.read()) === text) ctx.state.storeSeen = text;
+    } catch {
+      // an unreadable store is met by the next write, which reports it
+    }
+    throw e;
+  }
   ctx.state.storeSeen = text;
 }
 

@@ -1,0 +1,220 @@
+// The user's steps of the randomized run: real clicks and keys on the page's own
+// controls. Each one notes in `r.next` what the file should hold once its writes are
+// good; a write that fails and is said leaves the model at what the page then shows.
+import type { Page } from 'playwright-core';
+import { ready } from './doubles/flows';
+import { hideToast, pick, quiet, screenShown, unlockAgain, type Run } from './chaos-run';
+
+const WORDS = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'fox', 'golf', 'hotel', 'ink', 'jade', 'kilo', 'lima'];
+
+function words(r: Run, n: number): string {
+  return Array.from({ length: n }, () => pick(r, WORDS)).join(' ');
+}
+
+async function dialogShown(page: Page): Promise<boolean> {
+  return page.isVisible('#dlg');
+}
+
+/** Tab presses until `css` (with the title `title`, for a row) has the focus: a walk by keyboard. */
+async function tabTo(page: Page, css: string, title?: string, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const at = await page.evaluate(
+      ([c, t]) => {
+        const el = document.activeElement;
+        return !!el?.matches(c!) && (t === undefined || el.querySelector('.row-title')?.textContent === t);
+      },
+      [css, title],
+    );
+    if (at) return;
+    await page.keyboard.press('Tab');
+  }
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  throw new Error(`the keyboard never reached ${css} ${title ?? ''}: the focus is on ${at}`);
+}
+
+async function liveTitles(r: Run): Promise<string[]> {
+  return [...r.next.notes].filter(([, n]) => n.where === 'live').map(([t]) => t);
+}
+
+/** Done with the mouse or the keyboard; a failed save asks, and the user keeps or drops the draft. */
+async function done(r: Run, title: string, body: string): Promise<void> {
+  if (r.rand() < 0.3) {
+    await tabTo(r.page, '#ed-done');
+    await r.page.keyboard.press('Enter');
+  } else await r.page.click('#ed-done');
+  await r.page.waitForFunction(() => !(window as any).__ovrelTest.ctx.state.editing || !document.getElementById('dlg')!.hidden, null, { timeout: 20_000 });
+  if (await dialogShown(r.page)) {
+    if (r.rand() < 0.5) {
+      await r.page.click('#dlg-cancel');
+      r.open = { title, body };
+    } else {
+      await r.page.click('#dlg-ok');
+      r.open = null;
+    }
+    await r.page.waitForSelector('#dlg', { state: 'hidden' });
+  } else r.open = null;
+}
+
+/** A draft kept open after a failed save is finished first. */
+async function settle(r: Run): Promise<void> {
+  for (let i = 0; r.open && i < 6; i++) {
+    const { title, body } = r.open;
+    r.next.notes.set(title, { body, where: 'live' });
+    await done(r, title, body);
+  }
+  if (r.open) throw new Error('the draft could not be saved after six tries');
+}
+
+export async function create(r: Run): Promise<void> {
+  await settle(r);
+  const title = `n${r.seed}-${++r.counter}`;
+  const body = words(r, 3);
+  await r.page.click('#new-btn');
+  await r.page.waitForFunction(() => document.activeElement?.id === 'f-body');
+  await r.page.keyboard.type(body);
+  await r.page.click('#f-title');
+  await r.page.keyboard.type(title);
+  r.next.notes.set(title, { body, where: 'live' });
+  // autosave first, now and then
+  if (r.rand() < 0.5) await quiet(r.page);
+  await done(r, title, body);
+}
+
+/** Opens a live note from the list by mouse, or by walking there with Tab and Enter. */
+async function openNote(r: Run, title: string): Promise<void> {
+  const row = `#entry-list .row:has(.row-title:text-is("${title}"))`;
+  if (r.rand() < 0.4) {
+    await r.page.focus('#new-btn');
+    await tabTo(r.page, '#entry-list .row', title, 120);
+    await r.page.keyboard.press('Enter');
+  } else await r.page.click(row);
+  await r.page.waitForFunction((t) => (document.getElementById('f-title') as HTMLInputElement).value === t, title);
+}
+
+export async function edit(r: Run): Promise<void> {
+  await settle(r);
+  const live = await liveTitles(r);
+  if (!live.length) return create(r);
+  const title = pick(r, live);
+  await openNote(r, title);
+  const more = ' ' + words(r, 2);
+  await r.page.click('#f-body');
+  await r.page.keyboard.press('End');
+  await r.page.keyboard.press('Control+End');
+  await r.page.keyboard.type(more);
+  const body = r.next.notes.get(title)!.body + more;
+  r.next.notes.set(title, { body, where: 'live' });
+  await done(r, title, body);
+}
+
+export async function trashAndMaybeUndo(r: Run): Promise<void> {
+  await settle(r);
+  const live = await liveTitles(r);
+  if (!live.length) return create(r);
+  const title = pick(r, live);
+  await openNote(r, title);
+  await r.page.click('#ed-del');
+  await r.page.waitForSelector('#dlg:not([hidden])');
+  await r.page.click('#dlg-ok');
+  await r.page.waitForSelector('#dlg', { state: 'hidden' });
+  await quiet(r.page);
+  const body = r.next.notes.get(title)!.body;
+  r.next.notes.set(title, { body, where: 'trash' });
+  const undo = r.rand() < 0.5 && (await r.page.isVisible('#toast-btn'));
+  if (undo) {
+    await r.page.click('#toast-btn');
+    r.next.notes.set(title, { body, where: 'live' });
+  }
+  await hideToast(r.page);
+  // back on the list, wherever the step ended
+  if ((await screenShown(r.page)) === 'app') await r.page.click('.tabs [data-tab="list"]');
+}
+
+export async function setBgLock(r: Run): Promise<void> {
+  await settle(r);
+  const value = pick(r, [0, 60, 300, 1800]);
+  await r.page.click('.tabs [data-tab="settings"]');
+  await r.page.click('#cb-set-bglock');
+  await r.page.click(`#cm-set-bglock [data-arg="${value}"]`);
+  r.next.bgLock = value;
+  await quiet(r.page);
+  await r.page.click('.tabs [data-tab="list"]');
+}
+
+/** Locks by one of the ways a user meets, then unlocks with the passphrase. */
+export async function lockAndUnlock(r: Run): Promise<void> {
+  const ways = ['button', 'idle', ...(r.store === 'desk' ? ['screen', 'background'] : [])];
+  const way = pick(r, ways);
+  r.steps[r.steps.length - 1] += ` (${way})`;
+  // the lock saves an open draft first
+  if (r.open) r.next.notes.set(r.open.title, { body: r.open.body, where: 'live' });
+  if (way === 'button') {
+    await r.page.click('.tabs [data-tab="settings"]');
+    await r.page.click('#lock-now-btn');
+  } else if (way === 'screen') {
+    await r.page.evaluate(() => (window as any).__desk.lockScreen());
+  } else if (way === 'background') {
+    await r.page.evaluate(() => (window as any).__desk.background(true));
+    await r.page.clock.fastForward(r.model.bgLock * 1000 + 1000);
+    await r.page.evaluate(() => (window as any).__desk.background(false));
+  } else {
+    await idle(r);
+  }
+  await waitLockOrApp(r.page);
+  if ((await screenShown(r.page)) === 'app') {
+    // background within the set time: still open
+    return;
+  }
+  r.open = null;
+  await unlockAgain(r);
+}
+
+/** Idle: the lock after the set minutes without activity, reached by moving the page's clock on. */
+async function idle(r: Run): Promise<void> {
+  const set = await r.page.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT.settings.autolock);
+  if (!set) {
+    await r.page.click('.tabs [data-tab="settings"]');
+    await r.page.click('#cb-set-autolock');
+    await r.page.click('#cm-set-autolock [data-arg="1"]');
+    await quiet(r.page);
+  }
+  await r.page.clock.fastForward(16 * 60_000);
+}
+
+async function waitLockOrApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const s = (window as any).__ovrelTest.ctx.state;
+    const lockShown = !document.getElementById('screen-lock')!.hidden;
+    return lockShown || !!s.VAULT;
+  });
+  await page.waitForTimeout(50);
+}
+
+export async function reload(r: Run): Promise<void> {
+  if (r.open) {
+    // a reload drops what was not saved; the model stays at what the page holds
+    r.open = null;
+  }
+  await r.page.reload();
+  await ready(r.page);
+  await unlockAgain(r);
+}
+
+export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
+  create,
+  edit,
+  trash: trashAndMaybeUndo,
+  setting: setBgLock,
+  lock: lockAndUnlock,
+  reload,
+};
+
+/** Weights of the steps: writing is what users do most. */
+export const WEIGHTS: Array<[string, number]> = [
+  ['create', 4],
+  ['edit', 4],
+  ['trash', 2],
+  ['setting', 1],
+  ['lock', 2],
+  ['reload', 1],
+];

@@ -7,9 +7,7 @@ import { createServer, type Server } from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
 import type { ElementRef, WebDriver } from './webdriver';
-
-const PASS = 'correct horse battery staple';
-const ENTER = '\uE007';
+import { addNote, ENTER, PASS, setUp, sleep, waitScreen } from './steps';
 
 let world: World;
 beforeAll(async () => {
@@ -29,27 +27,6 @@ function screen(wd: WebDriver): Promise<string> {
     }
     return '';
   });
-}
-
-async function waitScreen(wd: WebDriver, name: string): Promise<void> {
-  await wd.until(
-    (n: string) => {
-      const el = document.getElementById('screen-' + n);
-      return !!el && !el.hidden && getComputedStyle(el).display !== 'none';
-    },
-    'screen ' + name,
-    20_000,
-    name,
-  );
-}
-
-async function setUp(wd: WebDriver): Promise<void> {
-  await waitScreen(wd, 'setup');
-  await wd.click('#cb-setup-kdf');
-  await wd.click('#cm-setup-kdf [data-arg="32768"]');
-  await wd.type('#setup-pass1', PASS);
-  await wd.type('#setup-pass2', PASS + ENTER);
-  await waitScreen(wd, 'app');
 }
 
 async function unlock(wd: WebDriver): Promise<void> {
@@ -83,8 +60,6 @@ async function clickText(wd: WebDriver, css: string, label: string): Promise<voi
   await wd.click(el);
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 async function until(what: string, test: () => boolean, timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
   while (!test()) {
@@ -105,22 +80,6 @@ async function openNote(wd: WebDriver, title: string): Promise<void> {
     10_000,
     title,
   );
-}
-
-/** Types into a field and waits until the page holds the whole text there. */
-async function fill(wd: WebDriver, css: string, text: string): Promise<void> {
-  await wd.type(css, text);
-  await wd.until((c: string, t: string) => (document.querySelector(c) as HTMLInputElement).value === t, css + ' to hold the text', 10_000, css, text);
-}
-
-async function addNote(wd: WebDriver, title: string, body: string): Promise<void> {
-  await wd.click('#new-btn');
-  // the new editor moves the focus into its body a moment later; typing starts after that
-  await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
-  await fill(wd, '#f-title', title);
-  await fill(wd, '#f-body', body);
-  await wd.click('#ed-done');
-  await wd.until((t: string) => document.getElementById('entry-list')?.textContent?.includes(t), 'the note in the list', 10_000, title);
 }
 
 let shell: Shell;

@@ -146,6 +146,8 @@ export async function lockAndUnlock(r: Run): Promise<void> {
   const ways = ['button', 'idle', ...(r.store === 'desk' ? ['screen', 'background'] : [])];
   const way = pick(r, ways);
   r.steps[r.steps.length - 1] += ` (${way})`;
+  // the settings screen is reached by leaving the editor; the other ways lock with the draft open
+  if (way === 'button' || way === 'idle') await settle(r);
   // the lock saves an open draft first
   if (r.open) r.next.notes.set(r.open.title, { body: r.open.body, where: 'live' });
   if (way === 'button') {
@@ -200,7 +202,33 @@ export async function reload(r: Run): Promise<void> {
   await unlockAgain(r);
 }
 
+/** Changes the passphrase on the settings screen; the new one counts once the page says so. */
+export async function changePass(r: Run): Promise<void> {
+  await settle(r);
+  const next = `${words(r, 4)} ${r.seed} ${r.counter++}`;
+  await r.page.click('.tabs [data-tab="settings"]');
+  await r.page.fill('#cp-cur', r.pass);
+  await r.page.fill('#cp1', next);
+  await r.page.fill('#cp2', next);
+  await r.page.click('#cp-btn');
+  for (const end = Date.now() + 30_000; ; await r.page.waitForTimeout(100)) {
+    if (Date.now() > end) throw new Error('the passphrase change never ended');
+    // a weak new passphrase is asked about: the user keeps it
+    if (await dialogShown(r.page)) await r.page.click('#dlg-ok');
+    const idle = await r.page.evaluate(() => {
+      const b = document.getElementById('cp-btn') as HTMLButtonElement;
+      return !b.disabled && b.textContent === 'Change';
+    });
+    if (idle) break;
+  }
+  await quiet(r.page);
+  const ok = await r.page.evaluate(() => (window as any).__chaos.said.slice(-3).some((t: string) => t.startsWith('Passphrase changed')));
+  if (ok) r.pass = next;
+  await r.page.click('.tabs [data-tab="list"]');
+}
+
 export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
+  passphrase: changePass,
   create,
   edit,
   trash: trashAndMaybeUndo,
@@ -217,4 +245,5 @@ export const WEIGHTS: Array<[string, number]> = [
   ['setting', 1],
   ['lock', 2],
   ['reload', 1],
+  ['passphrase', 1],
 ];

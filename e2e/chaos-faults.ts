@@ -62,21 +62,22 @@ function chaosPage(lateMs: number): void {
     };
   }
 
-  // Everything the page says in its toast, its dialog and its error lines.
-  const seen = new WeakMap<Node, string>();
-  const note = (el: Element | null) => {
-    if (!el) return;
-    const t = (el.textContent ?? '').trim();
-    if (t && seen.get(el) !== t) C.said.push(t);
-    seen.set(el, t);
-  };
+  // Everything the page says in its toast, its dialog and its error lines; a text said
+  // again (the same toast shown once more) is noted again.
+  const SAYS = '#toast-msg, #dlg-msg, .err';
   const watch = () => {
-    const pick = () => {
-      note(document.getElementById('toast-msg'));
-      note(document.getElementById('dlg-msg'));
-      for (const el of document.querySelectorAll('.err')) note(el);
-    };
-    new MutationObserver(pick).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
+    new MutationObserver((records) => {
+      const batch = new Set<Element>();
+      for (const m of records) {
+        const node = m.target instanceof Element ? m.target : m.target.parentElement;
+        const el = node?.closest(SAYS) ?? (node?.id === 'toast' ? node.querySelector('#toast-msg') : null);
+        if (el) batch.add(el);
+      }
+      for (const el of batch) {
+        const t = (el.textContent ?? '').trim();
+        if (t && !(el as HTMLElement).hidden) C.said.push(t);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'class'] });
   };
   if (document.body) watch();
   else document.addEventListener('DOMContentLoaded', watch);

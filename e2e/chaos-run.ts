@@ -55,6 +55,11 @@ export interface Run {
   unlocked: boolean;
   /** The last step ended with a failure said (a lock may say it once more). */
   failedBefore: boolean;
+  /**
+   * A write landed though it failed, and putting the old file back failed too: until the
+   * next good write the file may hold the change the user was told was discarded.
+   */
+  residue: boolean;
 }
 
 const SAVE_FAILED = Object.values(MESSAGES_SESSION['err.saveFailed']!);
@@ -80,7 +85,7 @@ export async function startRun(seed: number, store: StoreKind, pass: string): Pr
   await setUp(w.page, pass);
   await hideToast(w.page);
   const model: Model = { notes: new Map(), bgLock: 1800 };
-  return { seed, store, w, page: w.page, pass, rand: rng(seed), model, next: copyModel(model), open: null, counter: 0, steps: [], unlocked: false, failedBefore: false };
+  return { seed, store, w, page: w.page, pass, rand: rng(seed), model, next: copyModel(model), open: null, counter: 0, steps: [], unlocked: false, failedBefore: false, residue: false };
 }
 
 export async function endRun(r: Run): Promise<void> {
@@ -212,15 +217,20 @@ async function check(r: Run, log: Fault[], said: string[]): Promise<void> {
     fail(r, (e as Error).message);
   }
   const lastOk = log.length === 0 || !failing(log[log.length - 1]!);
-  if (lastOk && !r.open) {
+  if (log.some((f, i) => f === 'landfail' && i + 1 < log.length && failing(log[i + 1]!))) r.residue = true;
+  if (r.residue) {
+    // the file is what counts now: the page shows it after the next unlock
+    r.model = page ?? inFile;
+    if (log.length && lastOk) r.residue = false;
+  } else if (!failedSaid && lastOk && !r.open) {
     const d = sameModel(r.next, inFile);
     if (d) fail(r, `the file differs from what the user was told was saved: ${d}`);
     r.model = r.next;
   } else {
-    // A write failed and was said: what the user now sees is what the page holds.
+    // A write failed and was said (or a draft waits): what the user now sees is what the page holds.
     r.model = page ?? inFile;
   }
-  if (page && lastOk) {
+  if (page && lastOk && !r.residue) {
     const d = sameModel(page, inFile);
     if (d) fail(r, `the page and the file differ after a good write: ${d}`);
   }

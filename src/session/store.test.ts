@@ -28,16 +28,38 @@ describe('vaultGet / vaultSet / vaultDel', () => {
 });
 
 describe('a write that lands and still reports failure', () => {
-  it('leaves a file the next write replaces, not one it merges back in as another window’s', async () => {
+  function landingThenFailing(store: { write(text: string): Promise<void> }, times: number) {
+    const write = store.write;
+    let left = times;
+    store.write = async (text) => {
+      await write(text);
+      if (left-- > 0) throw new Error('EIO: flush failed');
+    };
+  }
+
+  it('puts the file known before back, so nothing reported as discarded stays in it', async () => {
+    const { store, ctl } = memoryStore('desktop', 'OLD');
+    const ctx = fakeCtx({ store });
+    await vaultGet(ctx);
+    landingThenFailing(store, 1);
+    await expect(writeGuarded(ctx, 'DISCARDED')).rejects.toThrow('EIO');
+    expect(ctl.file).toBe('OLD');
+    await expect(writeGuarded(ctx, 'NEXT')).resolves.toEqual({ written: true });
+    expect(ctl.file).toBe('NEXT');
+  });
+
+  it('where putting it back fails too, the next write replaces the landed text instead of merging it back in', async () => {
     const { store, ctl } = memoryStore('desktop', 'OLD');
     const ctx = fakeCtx({ store });
     await vaultGet(ctx);
     const write = store.write;
     store.write = async (text) => {
+      if (text === 'OLD') throw new Error('ENOSPC');
       await write(text);
       throw new Error('EIO: flush failed');
     };
     await expect(writeGuarded(ctx, 'DISCARDED')).rejects.toThrow('EIO');
+    expect(ctl.file).toBe('DISCARDED');
     store.write = write;
     await expect(writeGuarded(ctx, 'ROLLED BACK')).resolves.toEqual({ written: true });
     expect(ctl.file).toBe('ROLLED BACK');

@@ -2,10 +2,11 @@
 // fails at random. Short here; `npm run soak` runs it long (CHAOS_MS, CHAOS_SEEDS).
 // A failure names its seed, store and steps; CHAOS_SEEDS=<seed> CHAOS_STORES=<store>
 // replays it.
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import { endRun, pick, startRun, step, type StoreKind } from './chaos-run';
-import { ACTIONS, WEIGHTS } from './chaos-actions';
+import { endRun, pick, startRun, step, storedText, unlockAgain, type StoreKind } from './chaos-run';
+import { ACTIONS, changePass, WEIGHTS } from './chaos-actions';
+import { openVaultText } from './vault-node';
 
 useBrowser();
 
@@ -52,4 +53,25 @@ describe('random steps on a failing store', () => {
       console.log(`chaos ${store}: ${runs} seeds, ${total} steps`);
     });
   }
+});
+
+describe('a write that lands but reports failure', () => {
+  it.each(['page', 'desk', 'phone'] as StoreKind[])('%s: a passphrase change said to have failed leaves the file under the old passphrase', async (store) => {
+    const r = await startRun(1, store, PASS);
+    try {
+      await r.page.evaluate(() => ((window as any).__chaos.plan = ['landfail']));
+      await changePass(r);
+      const said = await r.page.evaluate(() => (window as any).__chaos.said as string[]);
+      expect(said).toContain('⚠ Save failed — change discarded (storage full?).');
+      expect(r.pass).toBe(PASS);
+      const text = await storedText(r);
+      await expect(openVaultText(text!, PASS)).resolves.toMatchObject({ entries: [] });
+      // and the old passphrase opens it again in the page
+      await r.page.click('.tabs [data-tab="settings"]');
+      await r.page.click('#lock-now-btn');
+      await unlockAgain(r);
+    } finally {
+      await endRun(r);
+    }
+  });
 });

@@ -3,7 +3,7 @@
 // good; a write that fails and is said leaves the model at what the page then shows.
 import type { Page } from 'playwright-core';
 import { ready } from './doubles/flows';
-import { hideToast, pick, quiet, screenShown, unlockAgain, type Run } from './chaos-run';
+import { hideToast, pick, quiet, screenShown, unlockAgain, type NoteM, type Run } from './chaos-run';
 
 const WORDS = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'fox', 'golf', 'hotel', 'ink', 'jade', 'kilo', 'lima'];
 
@@ -36,8 +36,32 @@ async function liveTitles(r: Run): Promise<string[]> {
   return [...r.next.notes].filter(([, n]) => n.where === 'live').map(([t]) => t);
 }
 
+/** The note as the open form shows it: what Done is to store. */
+async function formNote(page: Page): Promise<{ title: string; note: NoteM }> {
+  return page.evaluate(() => {
+    const val = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    const s = (window as any).__ovrelTest.ctx.state;
+    const note: any = { body: s.formType === 'text' ? val('f-body') : '', where: 'live' };
+    if (s.formType === 'list') {
+      note.items = [...document.querySelectorAll('#f-items li')]
+        .map((li) => [(li.querySelector('.item-box') as HTMLInputElement).checked, (li.querySelector('.item-text') as HTMLTextAreaElement).value] as const)
+        .filter(([, t]) => t.trim() !== '')
+        .map(([d, t]) => (d ? 'x ' : '- ') + t)
+        .join('|');
+    }
+    return { title: val('f-title'), note };
+  });
+}
+
+/** Done as the form stands: the file is to hold what it shows. */
+async function doneAsShown(r: Run): Promise<void> {
+  const { title, note } = await formNote(r.page);
+  r.next.notes.set(title, note);
+  await done(r, title, note.body, note);
+}
+
 /** Done with the mouse or the keyboard; a failed save asks, and the user keeps or drops the draft. */
-async function done(r: Run, title: string, body: string): Promise<void> {
+async function done(r: Run, title: string, body: string, note?: NoteM): Promise<void> {
   if (r.rand() < 0.3) {
     await tabTo(r.page, '#ed-done');
     await r.page.keyboard.press('Enter');
@@ -46,7 +70,7 @@ async function done(r: Run, title: string, body: string): Promise<void> {
   if (await dialogShown(r.page)) {
     if (r.rand() < 0.5) {
       await r.page.click('#dlg-cancel');
-      r.open = { title, body };
+      r.open = { title, body, note };
     } else {
       await r.page.click('#dlg-ok');
       r.open = null;
@@ -58,9 +82,9 @@ async function done(r: Run, title: string, body: string): Promise<void> {
 /** A draft kept open after a failed save is finished first. */
 async function settle(r: Run): Promise<void> {
   for (let i = 0; r.open && i < 6; i++) {
-    const { title, body } = r.open;
-    r.next.notes.set(title, { body, where: 'live' });
-    await done(r, title, body);
+    const { title, body, note } = r.open;
+    r.next.notes.set(title, note ?? { body, where: 'live' });
+    await done(r, title, body, note);
   }
   if (r.open) throw new Error('the draft could not be saved after six tries');
 }
@@ -93,18 +117,13 @@ async function openNote(r: Run, title: string): Promise<void> {
 
 export async function edit(r: Run): Promise<void> {
   await settle(r);
-  const live = await liveTitles(r);
-  if (!live.length) return create(r);
-  const title = pick(r, live);
-  await openNote(r, title);
-  const more = ' ' + words(r, 2);
+  const texts = [...r.next.notes].filter(([, n]) => n.where === 'live' && n.items === undefined).map(([t]) => t);
+  if (!texts.length) return create(r);
+  await openNote(r, pick(r, texts));
   await r.page.click('#f-body');
-  await r.page.keyboard.press('End');
   await r.page.keyboard.press('Control+End');
-  await r.page.keyboard.type(more);
-  const body = r.next.notes.get(title)!.body + more;
-  r.next.notes.set(title, { body, where: 'live' });
-  await done(r, title, body);
+  await r.page.keyboard.type(' ' + words(r, 2));
+  await doneAsShown(r);
 }
 
 export async function trashAndMaybeUndo(r: Run): Promise<void> {
@@ -118,12 +137,12 @@ export async function trashAndMaybeUndo(r: Run): Promise<void> {
   await r.page.click('#dlg-ok');
   await r.page.waitForSelector('#dlg', { state: 'hidden' });
   await quiet(r.page);
-  const body = r.next.notes.get(title)!.body;
-  r.next.notes.set(title, { body, where: 'trash' });
+  const note = r.next.notes.get(title)!;
+  r.next.notes.set(title, { ...note, where: 'trash' });
   const undo = r.rand() < 0.5 && (await r.page.isVisible('#toast-btn'));
   if (undo) {
     await r.page.click('#toast-btn');
-    r.next.notes.set(title, { body, where: 'live' });
+    r.next.notes.set(title, { ...note, where: 'live' });
   }
   await hideToast(r.page);
   // back on the list, wherever the step ended
@@ -149,7 +168,7 @@ export async function lockAndUnlock(r: Run): Promise<void> {
   // the settings screen is reached by leaving the editor; the other ways lock with the draft open
   if (way === 'button' || way === 'idle') await settle(r);
   // the lock saves an open draft first
-  if (r.open) r.next.notes.set(r.open.title, { body: r.open.body, where: 'live' });
+  if (r.open) r.next.notes.set(r.open.title, r.open.note ?? { body: r.open.body, where: 'live' });
   if (way === 'button') {
     await r.page.click('.tabs [data-tab="settings"]');
     await r.page.click('#lock-now-btn');
@@ -202,6 +221,73 @@ export async function reload(r: Run): Promise<void> {
   await unlockAgain(r);
 }
 
+/** A checklist of a few rows, some ticked, now and then sorted. */
+export async function checklist(r: Run): Promise<void> {
+  await settle(r);
+  await r.page.click('#new-btn');
+  await r.page.waitForFunction(() => document.activeElement?.id === 'f-body');
+  await r.page.click('#ft-list');
+  const n = 1 + Math.floor(r.rand() * 3);
+  for (let i = 0; i < n; i++) {
+    if (i > 0) await r.page.click('#f-iadd');
+    await r.page.locator('#f-items li .item-text').nth(i).click();
+    await r.page.keyboard.type(words(r, 2));
+  }
+  for (let i = 0; i < n; i++) if (r.rand() < 0.5) await r.page.locator('#f-items li .item-box').nth(i).click();
+  if (r.rand() < 0.5) await r.page.click('#f-sort');
+  await r.page.click('#f-title');
+  await r.page.keyboard.type(`n${r.seed}-${++r.counter}`);
+  await doneAsShown(r);
+}
+
+/** Opens a note and converts it between text and checklist, answering the question if one comes. */
+export async function convert(r: Run): Promise<void> {
+  await settle(r);
+  const live = await liveTitles(r);
+  if (!live.length) return checklist(r);
+  await openNote(r, pick(r, live));
+  const type = await r.page.evaluate(() => (window as any).__ovrelTest.ctx.state.formType);
+  await r.page.click(type === 'list' ? '#ft-text' : '#ft-list');
+  if (await r.page.waitForSelector('#dlg:not([hidden])', { timeout: 500 }).catch(() => null)) await r.page.click('#dlg-ok');
+  await doneAsShown(r);
+}
+
+/** Types into a text note, takes it back with undo, and maybe brings it back with redo. */
+export async function undoRedo(r: Run): Promise<void> {
+  await settle(r);
+  const texts = [...r.next.notes].filter(([, n]) => n.where === 'live' && n.items === undefined).map(([t]) => t);
+  if (!texts.length) return create(r);
+  await openNote(r, pick(r, texts));
+  await r.page.click('#f-body');
+  await r.page.keyboard.press('Control+End');
+  await r.page.keyboard.type(' ' + words(r, 2));
+  await r.page.waitForTimeout(1100);
+  await r.page.keyboard.press('Control+z');
+  if (r.rand() < 0.5) await r.page.keyboard.press('Control+Shift+z');
+  await doneAsShown(r);
+}
+
+/** In the trash view: restore a note, or delete it for good. */
+export async function restoreOrPurge(r: Run): Promise<void> {
+  await settle(r);
+  const trash = [...r.next.notes].filter(([, n]) => n.where === 'trash').map(([t]) => t);
+  if (!trash.length) return trashAndMaybeUndo(r);
+  const title = pick(r, trash);
+  await r.page.click('#trash-btn');
+  const item = r.page.locator('#trash-list .trash-item').filter({ has: r.page.locator('.row-title', { hasText: title }) });
+  if (r.rand() < 0.5) {
+    await item.locator('[data-action="restoreEntry"]').click();
+    r.next.notes.get(title)!.where = 'live';
+  } else {
+    await item.locator('[data-action="purgeEntry"]').click();
+    await r.page.waitForSelector('#dlg:not([hidden])');
+    await r.page.click('#dlg-ok');
+    r.next.notes.delete(title);
+  }
+  await quiet(r.page);
+  await r.page.click('.tabs [data-tab="list"]');
+}
+
 /** Changes the passphrase on the settings screen; the new one counts once the page says so. */
 export async function changePass(r: Run): Promise<void> {
   await settle(r);
@@ -229,6 +315,10 @@ export async function changePass(r: Run): Promise<void> {
 
 export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
   passphrase: changePass,
+  checklist,
+  convert,
+  undo: undoRedo,
+  restore: restoreOrPurge,
   create,
   edit,
   trash: trashAndMaybeUndo,
@@ -246,4 +336,8 @@ export const WEIGHTS: Array<[string, number]> = [
   ['lock', 2],
   ['reload', 1],
   ['passphrase', 1],
+  ['checklist', 2],
+  ['convert', 1],
+  ['undo', 1],
+  ['restore', 1],
 ];

@@ -17,6 +17,8 @@ export type StoreKind = 'page' | 'desk' | 'phone';
 export interface NoteM {
   body: string;
   where: 'live' | 'trash';
+  /** A checklist's rows, "x text" or "- text" each, joined by "|"; absent for a text note. */
+  items?: string;
 }
 
 /** What the user knows of the vault: notes by their (unique) title, and two settings. */
@@ -48,7 +50,7 @@ export interface Run {
   /** What the step in progress means the file to hold once its writes are good. */
   next: Model;
   /** A draft left open in the editor after a write that failed. */
-  open: { title: string; body: string } | null;
+  open: { title: string; body: string; note?: NoteM } | null;
   counter: number;
   steps: string[];
   /** The step checks the page against the file as just unlocked. */
@@ -130,7 +132,9 @@ export function viewOf(vault: any, where = 'the page'): Model {
   for (const e of vault?.entries ?? []) {
     if (!e.title) continue;
     if (notes.has(e.title)) throw new Error(`${where} holds the note "${e.title}" twice`);
-    notes.set(e.title, { body: e.body, where: e.deleted ? 'trash' : 'live' });
+    const n: NoteM = { body: e.body, where: e.deleted ? 'trash' : 'live' };
+    if (e.type === 'list') n.items = e.items.map((i: any) => (i.done ? 'x ' : '- ') + i.text).join('|');
+    notes.set(e.title, n);
   }
   return { notes, bgLock: vault?.settings?.bgLock };
 }

@@ -2,8 +2,10 @@
 // controls. Each one notes in `r.next` what the file should hold once its writes are
 // good; a write that fails and is said leaves the model at what the page then shows.
 import type { Page } from 'playwright-core';
-import { ready } from './doubles/flows';
-import { hideToast, pick, quiet, screenShown, unlockAgain, type NoteM, type Run } from './chaos-run';
+import { ready, typeUnlock, waitScreen } from './doubles/flows';
+import { emptyVault } from '../src/core/vault';
+import { makeVaultText } from './vault-node';
+import { hideToast, pick, quiet, screenShown, totpNow, unlockAgain, type NoteM, type Run } from './chaos-run';
 
 const WORDS = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'fox', 'golf', 'hotel', 'ink', 'jade', 'kilo', 'lima'];
 
@@ -288,6 +290,92 @@ export async function restoreOrPurge(r: Run): Promise<void> {
   await r.page.click('.tabs [data-tab="list"]');
 }
 
+const BACKUP_PASS = 'the passphrase of the other device';
+
+/** Imports a backup of another device holding one new note, through the import card. */
+export async function importBackup(r: Run): Promise<void> {
+  await settle(r);
+  const title = `b${r.seed}-${++r.counter}`;
+  const body = words(r, 3);
+  const t = new Date().toISOString();
+  const entry = { id: (Date.now() * 1000 + r.counter).toString(16).slice(-16).padStart(16, '0'), type: 'text', cat: '', title, body, items: [], sk: [], fav: false, pinned: false, md: false, hide: false, created: t, updated: t, deleted: null };
+  const file = await makeVaultText(BACKUP_PASS, { ...emptyVault(), entries: [entry] });
+  await r.page.click('.tabs [data-tab="backup"]');
+  await r.page.evaluate(() => (document.getElementById('import-msg')!.textContent = ''));
+  await r.page.setInputFiles('#vault-file', { name: 'other.notes', mimeType: 'application/octet-stream', buffer: Buffer.from(file) });
+  await r.page.waitForSelector('#import-pass-box:not([hidden])');
+  await r.page.fill('#import-pass', BACKUP_PASS);
+  await r.page.press('#import-pass', 'Enter');
+  await r.page.waitForFunction(() => (document.getElementById('import-msg')?.textContent ?? '').trim() !== '', null, { timeout: 30_000 });
+  const said = ((await r.page.textContent('#import-msg')) ?? '').trim();
+  if (said.startsWith('Merged:')) r.next.notes.set(title, { body, where: 'live' });
+  if (await r.page.isVisible('#import-cancel')) await r.page.click('#import-cancel');
+  await quiet(r.page);
+  await r.page.click('.tabs [data-tab="list"]');
+}
+
+/** Another tab of the plain page opens the same vault, writes a note and closes; this tab takes it in. */
+export async function secondTab(r: Run): Promise<void> {
+  if (r.store !== 'page') return create(r);
+  await settle(r);
+  const title = `t${r.seed}-${++r.counter}`;
+  const body = words(r, 3);
+  const other = await r.w.context.newPage();
+  try {
+    await other.goto(r.page.url());
+    await ready(other);
+    await typeUnlock(other, r.pass);
+    await waitScreen(other, 'app');
+    await other.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+    await other.click('#new-btn');
+    await other.waitForFunction(() => document.activeElement?.id === 'f-body');
+    await other.keyboard.type(body);
+    await other.click('#f-title');
+    await other.keyboard.type(title);
+    await other.click('#ed-done');
+    await quiet(other);
+  } finally {
+    await other.close();
+  }
+  r.next.notes.set(title, { body, where: 'live' });
+  // the first tab takes the other's note in by itself
+  await r.page.waitForFunction((t) => [...document.querySelectorAll('#entry-list .row-title')].some((e) => e.textContent === t), title, { timeout: 10_000 });
+}
+
+/** Selects a few notes and moves them to the trash at once. */
+export async function bulkTrash(r: Run): Promise<void> {
+  await settle(r);
+  const live = await liveTitles(r);
+  if (live.length < 2) return create(r);
+  const picked = live.filter(() => r.rand() < 0.5).slice(0, 3);
+  if (!picked.length) picked.push(live[0]!);
+  await r.page.click('#sel-btn');
+  for (const t of picked) await r.page.click(`#entry-list .row:has(.row-title:text-is("${t}"))`);
+  await r.page.click('#sel-trash');
+  await r.page.waitForSelector('#dlg:not([hidden])');
+  await r.page.click('#dlg-ok');
+  await r.page.waitForSelector('#dlg', { state: 'hidden' });
+  await quiet(r.page);
+  for (const t of picked) r.next.notes.get(t)!.where = 'trash';
+  if (await r.page.isVisible('[data-action="selCancel"]')) await r.page.click('[data-action="selCancel"]');
+}
+
+/** Turns the TOTP hurdle on; from then on every unlock asks for its code. */
+export async function enableTotp(r: Run): Promise<void> {
+  await settle(r);
+  if (r.totp) return lockAndUnlock(r);
+  await r.page.click('.tabs [data-tab="settings"]');
+  await r.page.click('#totp-start-btn');
+  await r.page.waitForSelector('#totp-setup:not([hidden])');
+  const secret = ((await r.page.textContent('#totp-secret')) ?? '').trim();
+  await r.page.fill('#totp-verify', await totpNow(r.page, secret));
+  await r.page.press('#totp-verify', 'Enter');
+  await r.page.waitForFunction(() => !document.getElementById('totp-on')!.hidden || (document.getElementById('totp-setup-err')?.textContent ?? '') !== '' || !document.getElementById('toast')!.hidden);
+  await quiet(r.page);
+  if (await r.page.isVisible('#totp-on')) r.totp = secret;
+  await r.page.click('.tabs [data-tab="list"]');
+}
+
 /** Changes the passphrase on the settings screen; the new one counts once the page says so. */
 export async function changePass(r: Run): Promise<void> {
   await settle(r);
@@ -319,6 +407,10 @@ export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
   convert,
   undo: undoRedo,
   restore: restoreOrPurge,
+  import: importBackup,
+  tab: secondTab,
+  bulk: bulkTrash,
+  totp: enableTotp,
   create,
   edit,
   trash: trashAndMaybeUndo,
@@ -340,4 +432,8 @@ export const WEIGHTS: Array<[string, number]> = [
   ['convert', 1],
   ['undo', 1],
   ['restore', 1],
+  ['import', 1],
+  ['tab', 1],
+  ['bulk', 1],
+  ['totp', 1],
 ];

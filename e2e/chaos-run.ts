@@ -11,6 +11,7 @@ import { ready, setUp, typeUnlock, waitScreen, screenShown } from './doubles/flo
 import { HOOK } from './notes-kit';
 import { chaosFaults, failing, FAULTS, type Fault } from './chaos-faults';
 import { openVaultText } from './vault-node';
+import { totpCode, type TotpRecord } from '../src/core/totp';
 
 export type StoreKind = 'page' | 'desk' | 'phone';
 
@@ -62,6 +63,8 @@ export interface Run {
    * next good write the file may hold the change the user was told was discarded.
    */
   residue: boolean;
+  /** The TOTP key of the unlock hurdle, once the page said it is active. */
+  totp: string | null;
 }
 
 const SAVE_FAILED = Object.values(MESSAGES_SESSION['err.saveFailed']!);
@@ -87,7 +90,7 @@ export async function startRun(seed: number, store: StoreKind, pass: string): Pr
   await setUp(w.page, pass);
   await hideToast(w.page);
   const model: Model = { notes: new Map(), bgLock: 1800 };
-  return { seed, store, w, page: w.page, pass, rand: rng(seed), model, next: copyModel(model), open: null, counter: 0, steps: [], unlocked: false, failedBefore: false, residue: false };
+  return { seed, store, w, page: w.page, pass, rand: rng(seed), model, next: copyModel(model), open: null, counter: 0, steps: [], unlocked: false, failedBefore: false, residue: false, totp: null };
 }
 
 export async function endRun(r: Run): Promise<void> {
@@ -248,10 +251,22 @@ async function check(r: Run, log: Fault[], said: string[]): Promise<void> {
   }
 }
 
-/** Unlocks with the passphrase typed on the lock screen. */
+/** The hurdle's current code, by the page's own clock (which the idle lock moves on). */
+export async function totpNow(page: Page, secret: string): Promise<string> {
+  const now = await page.evaluate(() => Date.now());
+  return totpCode({ secret, algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' } as TotpRecord, now);
+}
+
+/** Unlocks with the passphrase typed on the lock screen, and the TOTP code when the hurdle is on. */
 export async function unlockAgain(r: Run): Promise<void> {
   await waitScreen(r.page, 'lock');
   await typeUnlock(r.page, r.pass);
+  if (r.totp) {
+    await waitScreen(r.page, 'totp');
+    await r.page.waitForFunction(() => document.activeElement?.id === 'totp-code');
+    await r.page.keyboard.type(await totpNow(r.page, r.totp));
+    await r.page.keyboard.press('Enter');
+  }
   await waitScreen(r.page, 'app');
   await hideToast(r.page);
   r.unlocked = true;

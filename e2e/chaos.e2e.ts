@@ -35,6 +35,7 @@ describe('random steps on a failing store', () => {
       const end = Date.now() + BUDGET;
       let runs = 0;
       let total = 0;
+      const counts: Record<string, number> = {};
       for (const seed of SEEDS) {
         if (BUDGET && runs && Date.now() > end) break;
         const r = await startRun(seed, store, PASS);
@@ -43,6 +44,7 @@ describe('random steps on a failing store', () => {
             const name = pick(r, bag);
             await step(r, name, ACTIONS[name]!, FAULT_RATE);
             total++;
+            counts[name] = (counts[name] ?? 0) + 1;
           }
           if (env.CHAOS_VERBOSE) console.log(`seed ${seed} on ${store}:\n  ${r.steps.join('\n  ')}`);
         } finally {
@@ -50,7 +52,7 @@ describe('random steps on a failing store', () => {
         }
         runs++;
       }
-      console.log(`chaos ${store}: ${runs} seeds, ${total} steps`);
+      console.log(`chaos ${store}: ${runs} seeds, ${total} steps in ${Math.round((Date.now() - end + BUDGET) / 1000)} s: ${JSON.stringify(counts)}`);
     });
   }
 });

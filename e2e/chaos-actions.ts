@@ -376,6 +376,28 @@ export async function enableTotp(r: Run): Promise<void> {
   await r.page.click('.tabs [data-tab="list"]');
 }
 
+/** Imports a Standard Notes backup (its text file) holding one new note. */
+export async function importSn(r: Run): Promise<void> {
+  await settle(r);
+  const title = `s${r.seed}-${++r.counter}`;
+  const body = words(r, 3);
+  const n = String(r.seed * 1000 + r.counter).padStart(12, '0');
+  const t = new Date().toISOString();
+  const file = { items: [{ uuid: `5e0d1c2b-3a49-4f58-9e67-${n}`, content_type: 'Note', created_at: t, updated_at: t, content: { references: [], title, text: body } }] };
+  await r.page.click('.tabs [data-tab="backup"]');
+  await r.page.evaluate(() => (document.getElementById('sn-msg')!.textContent = ''));
+  await r.page.setInputFiles('#sn-file', { name: 'backup.txt', mimeType: 'text/plain', buffer: Buffer.from(JSON.stringify(file)) });
+  for (const end = Date.now() + 30_000; ; await r.page.waitForTimeout(100)) {
+    if (Date.now() > end) throw new Error('the Standard Notes import never ended');
+    if (await dialogShown(r.page)) await r.page.click('#dlg-ok');
+    if (((await r.page.textContent('#sn-msg')) ?? '').trim()) break;
+  }
+  await quiet(r.page);
+  const said = ((await r.page.textContent('#sn-msg')) ?? '').trim();
+  if (said.startsWith('Imported:')) r.next.notes.set(title, { body, where: 'live' });
+  await r.page.click('.tabs [data-tab="list"]');
+}
+
 /** Changes the passphrase on the settings screen; the new one counts once the page says so. */
 export async function changePass(r: Run): Promise<void> {
   await settle(r);
@@ -410,6 +432,7 @@ export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
   import: importBackup,
   tab: secondTab,
   bulk: bulkTrash,
+  sn: importSn,
   totp: enableTotp,
   create,
   edit,
@@ -436,4 +459,5 @@ export const WEIGHTS: Array<[string, number]> = [
   ['tab', 1],
   ['bulk', 1],
   ['totp', 1],
+  ['sn', 1],
 ];

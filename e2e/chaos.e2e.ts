@@ -27,7 +27,9 @@ const BUDGET = Number(env.CHAOS_MS ?? 0);
 const STEPS = Number(env.CHAOS_STEPS ?? 10);
 const FAULT_RATE = Number(env.CHAOS_FAULTS ?? 0.3);
 
-const bag = WEIGHTS.flatMap(([name, n]) => Array<string>(n).fill(name));
+/** CHAOS_ACTIONS=create,sn narrows the run to these steps. */
+const only = env.CHAOS_ACTIONS?.split(',');
+const bag = WEIGHTS.filter(([name]) => !only || only.includes(name)).flatMap(([name, n]) => Array<string>(n).fill(name));
 
 describe('random steps on a failing store', () => {
   for (const store of STORES) {

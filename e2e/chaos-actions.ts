@@ -242,10 +242,39 @@ export async function checklist(r: Run): Promise<void> {
   await doneAsShown(r);
 }
 
+/** A sketch of a few strokes drawn with the mouse. */
+export async function draw(r: Run): Promise<void> {
+  await settle(r);
+  await r.page.click('#new-btn');
+  await r.page.waitForFunction(() => document.activeElement?.id === 'f-body');
+  await r.page.click('#ft-sketch');
+  await r.page.waitForSelector('#sk-canvas');
+  const box = await r.page.evaluate(() => {
+    const c = document.getElementById('sk-canvas')!;
+    c.scrollIntoView({ block: 'nearest' });
+    const b = c.getBoundingClientRect();
+    return { x: b.left, y: b.top, w: b.width, h: b.height };
+  });
+  const strokes = 1 + Math.floor(r.rand() * 3);
+  for (let i = 0; i < strokes; i++) {
+    const at = (fx: number, fy: number): [number, number] => [box.x + fx * box.w, box.y + fy * box.h];
+    await r.page.mouse.move(...at(0.2 + 0.6 * r.rand(), 0.2 + 0.6 * r.rand()));
+    await r.page.mouse.down();
+    for (let k = 0; k < 4; k++) await r.page.mouse.move(...at(0.2 + 0.6 * r.rand(), 0.2 + 0.6 * r.rand()), { steps: 3 });
+    await r.page.mouse.up();
+  }
+  const title = `d${r.seed}-${++r.counter}`;
+  await r.page.click('#f-title');
+  await r.page.keyboard.type(title);
+  const note: NoteM = { body: '', where: 'live', sk: strokes };
+  r.next.notes.set(title, note);
+  await done(r, title, '', note);
+}
+
 /** Opens a note and converts it between text and checklist, answering the question if one comes. */
 export async function convert(r: Run): Promise<void> {
   await settle(r);
-  const live = await liveTitles(r);
+  const live = [...r.next.notes].filter(([, n]) => n.where === 'live' && n.sk === undefined).map(([t]) => t);
   if (!live.length) return checklist(r);
   await openNote(r, pick(r, live));
   const type = await r.page.evaluate(() => (window as any).__ovrelTest.ctx.state.formType);
@@ -432,6 +461,7 @@ export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
   import: importBackup,
   tab: secondTab,
   bulk: bulkTrash,
+  draw,
   sn: importSn,
   totp: enableTotp,
   create,
@@ -460,4 +490,5 @@ export const WEIGHTS: Array<[string, number]> = [
   ['bulk', 1],
   ['totp', 1],
   ['sn', 1],
+  ['draw', 1],
 ];

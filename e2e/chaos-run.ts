@@ -20,6 +20,8 @@ export interface NoteM {
   where: 'live' | 'trash';
   /** A checklist's rows, "x text" or "- text" each, joined by "|"; absent for a text note. */
   items?: string;
+  /** A sketch's number of strokes; absent for the other types. */
+  sk?: number;
 }
 
 /** What the user knows of the vault: notes by their (unique) title, and two settings. */
@@ -137,6 +139,7 @@ export function viewOf(vault: any, where = 'the page'): Model {
     if (notes.has(e.title)) throw new Error(`${where} holds the note "${e.title}" twice`);
     const n: NoteM = { body: e.body, where: e.deleted ? 'trash' : 'live' };
     if (e.type === 'list') n.items = e.items.map((i: any) => (i.done ? 'x ' : '- ') + i.text).join('|');
+    if (e.type === 'sketch') n.sk = e.sk.length;
     notes.set(e.title, n);
   }
   return { notes, bgLock: vault?.settings?.bgLock };

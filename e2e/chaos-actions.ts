@@ -51,6 +51,8 @@ async function formNote(page: Page): Promise<{ title: string; note: NoteM }> {
         .map(([d, t]) => (d ? 'x ' : '- ') + t)
         .join('|');
     }
+    const cat = val('f-cat').trim();
+    if (cat) note.cat = cat;
     return { title: val('f-title'), note };
   });
 }
@@ -91,19 +93,45 @@ async function settle(r: Run): Promise<void> {
   if (r.open) throw new Error('the draft could not be saved after six tries');
 }
 
+const CATS = ['work', 'home', 'ideas'];
+
 export async function create(r: Run): Promise<void> {
   await settle(r);
   const title = `n${r.seed}-${++r.counter}`;
-  const body = words(r, 3);
   await r.page.click('#new-btn');
   await r.page.waitForFunction(() => document.activeElement?.id === 'f-body');
-  await r.page.keyboard.type(body);
+  await r.page.keyboard.type(words(r, 3));
   await r.page.click('#f-title');
   await r.page.keyboard.type(title);
-  r.next.notes.set(title, { body, where: 'live' });
+  if (r.rand() < 0.4) {
+    await r.page.fill('#f-cat', pick(r, CATS));
+    await r.page.dispatchEvent('#f-cat', 'input');
+  }
   // autosave first, now and then
-  if (r.rand() < 0.5) await quiet(r.page);
-  await done(r, title, body);
+  if (r.rand() < 0.5) {
+    await r.page.waitForTimeout(50);
+    await quiet(r.page);
+  }
+  await doneAsShown(r);
+}
+
+/** Renames a category through its chip above the list. */
+export async function renameCat(r: Run): Promise<void> {
+  await settle(r);
+  const used = [...new Set([...r.next.notes.values()].map((n) => n.cat).filter((c): c is string => !!c && [...r.next.notes.values()].some((n) => n.cat === c && n.where === 'live')))];
+  if (!used.length) return create(r);
+  const from = pick(r, used);
+  const to = pick(r, [...CATS, 'renamed ' + r.counter++].filter((c) => c !== from));
+  await r.page.click(`#cat-chips [data-action="setCatFilter"][data-arg="${from}"]`);
+  await r.page.click('#cat-chips [data-action="renameCat"]');
+  await r.page.waitForSelector('#dlg:not([hidden])');
+  await r.page.fill('#dlg-input', to);
+  await r.page.click('#dlg-ok');
+  await r.page.waitForSelector('#dlg', { state: 'hidden' });
+  await quiet(r.page);
+  for (const n of r.next.notes.values()) if (n.cat === from) n.cat = to;
+  const all = r.page.locator('#cat-chips [data-action="clearCatFilter"]');
+  if (await all.isVisible()) await all.click();
 }
 
 /** Opens a live note from the list by mouse, or by walking there with Tab and Enter. */
@@ -462,6 +490,7 @@ export const ACTIONS: Record<string, (r: Run) => Promise<void>> = {
   tab: secondTab,
   bulk: bulkTrash,
   draw,
+  rename: renameCat,
   sn: importSn,
   totp: enableTotp,
   create,
@@ -491,4 +520,5 @@ export const WEIGHTS: Array<[string, number]> = [
   ['totp', 1],
   ['sn', 1],
   ['draw', 1],
+  ['rename', 1],
 ];

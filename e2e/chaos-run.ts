@@ -22,6 +22,8 @@ export interface NoteM {
   items?: string;
   /** A sketch's number of strokes; absent for the other types. */
   sk?: number;
+  /** The category, when there is one. */
+  cat?: string;
 }
 
 /** What the user knows of the vault: notes by their (unique) title, and two settings. */
@@ -140,6 +142,7 @@ export function viewOf(vault: any, where = 'the page'): Model {
     const n: NoteM = { body: e.body, where: e.deleted ? 'trash' : 'live' };
     if (e.type === 'list') n.items = e.items.map((i: any) => (i.done ? 'x ' : '- ') + i.text).join('|');
     if (e.type === 'sketch') n.sk = e.sk.length;
+    if (e.cat) n.cat = e.cat;
     notes.set(e.title, n);
   }
   return { notes, bgLock: vault?.settings?.bgLock };

@@ -2,10 +2,10 @@
 // controls. Each one notes in `r.next` what the file should hold once its writes are
 // good; a write that fails and is said leaves the model at what the page then shows.
 import type { Page } from 'playwright-core';
-import { ready, typeUnlock, waitScreen } from './doubles/flows';
+import { ready } from './doubles/flows';
 import { emptyVault } from '../src/core/vault';
 import { makeVaultText } from './vault-node';
-import { hideToast, pick, quiet, screenShown, totpNow, unlockAgain, type NoteM, type Run } from './chaos-run';
+import { hideToast, pick, quiet, screenShown, totpNow, unlockAgain, unlockPage, type NoteM, type Run } from './chaos-run';
 
 const WORDS = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'fox', 'golf', 'hotel', 'ink', 'jade', 'kilo', 'lima'];
 
@@ -333,7 +333,7 @@ export async function restoreOrPurge(r: Run): Promise<void> {
   if (!trash.length) return trashAndMaybeUndo(r);
   const title = pick(r, trash);
   await r.page.click('#trash-btn');
-  const item = r.page.locator('#trash-list .trash-item').filter({ has: r.page.locator('.row-title', { hasText: title }) });
+  const item = r.page.locator('#trash-list .trash-item').filter({ has: r.page.locator('.row-title', { hasText: new RegExp(`^${title}$`) }) });
   if (r.rand() < 0.5) {
     await item.locator('[data-action="restoreEntry"]').click();
     r.next.notes.get(title)!.where = 'live';
@@ -381,9 +381,7 @@ export async function secondTab(r: Run): Promise<void> {
   try {
     await other.goto(r.page.url());
     await ready(other);
-    await typeUnlock(other, r.pass);
-    await waitScreen(other, 'app');
-    await other.evaluate(() => (window as any).__ovrelTest.app.hideToast());
+    await unlockPage(other, r.pass, r.totp);
     await other.click('#new-btn');
     await other.waitForFunction(() => document.activeElement?.id === 'f-body');
     await other.keyboard.type(body);
@@ -422,7 +420,8 @@ export async function enableTotp(r: Run): Promise<void> {
   await settle(r);
   if (r.totp) return lockAndUnlock(r);
   await r.page.click('.tabs [data-tab="settings"]');
-  await r.page.click('#totp-start-btn');
+  // after a failed save the set-up may still be open with its key: the user tries again
+  if (await r.page.isVisible('#totp-start-btn')) await r.page.click('#totp-start-btn');
   await r.page.waitForSelector('#totp-setup:not([hidden])');
   const secret = ((await r.page.textContent('#totp-secret')) ?? '').trim();
   await r.page.fill('#totp-verify', await totpNow(r.page, secret));

@@ -263,18 +263,22 @@ export async function totpNow(page: Page, secret: string): Promise<string> {
   return totpCode({ secret, algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' } as TotpRecord, now);
 }
 
-/** Unlocks with the passphrase typed on the lock screen, and the TOTP code when the hurdle is on. */
-export async function unlockAgain(r: Run): Promise<void> {
-  await waitScreen(r.page, 'lock');
-  await typeUnlock(r.page, r.pass);
-  if (r.totp) {
-    await waitScreen(r.page, 'totp');
-    await r.page.waitForFunction(() => document.activeElement?.id === 'totp-code');
-    await r.page.keyboard.type(await totpNow(r.page, r.totp));
-    await r.page.keyboard.press('Enter');
+/** Unlocks `page` with the passphrase typed on the lock screen, and the TOTP code when the hurdle is on. */
+export async function unlockPage(page: Page, pass: string, totp: string | null): Promise<void> {
+  await waitScreen(page, 'lock');
+  await typeUnlock(page, pass);
+  if (totp) {
+    await waitScreen(page, 'totp');
+    await page.waitForFunction(() => document.activeElement?.id === 'totp-code');
+    await page.keyboard.type(await totpNow(page, totp));
+    await page.keyboard.press('Enter');
   }
-  await waitScreen(r.page, 'app');
-  await hideToast(r.page);
+  await waitScreen(page, 'app');
+  await hideToast(page);
+}
+
+export async function unlockAgain(r: Run): Promise<void> {
+  await unlockPage(r.page, r.pass, r.totp);
   r.unlocked = true;
 }
 

@@ -60,17 +60,20 @@ describe('random steps on a failing store', () => {
 });
 
 describe('a write that lands but reports failure', () => {
-  it.each(['page', 'desk', 'phone'] as StoreKind[])('%s: a passphrase change said to have failed leaves the file under the old passphrase', async (store) => {
+  const cases: Array<[StoreKind, string[], string]> = (['page', 'desk', 'phone'] as StoreKind[]).flatMap((store) => [
+    [store, ['landfail'], 'the old file is put back: the old passphrase stays'] as [StoreKind, string[], string],
+    [store, ['landfail', 'quota'], 'the old file cannot be put back: the new passphrase stands, and the page says so'] as [StoreKind, string[], string],
+  ]);
+  it.each(cases)('%s, a passphrase change meeting %j: %s', async (store, plan) => {
     const r = await startRun(1, store, PASS);
     try {
-      await r.page.evaluate(() => ((window as any).__chaos.plan = ['landfail']));
+      await r.page.evaluate((p) => ((window as any).__chaos.plan = p), plan);
       await changePass(r);
       const said = await r.page.evaluate(() => (window as any).__chaos.said as string[]);
       expect(said).toContain('⚠ Save failed — change discarded (storage full?).');
-      expect(r.pass).toBe(PASS);
-      const text = await storedText(r);
-      await expect(openVaultText(text!, PASS)).resolves.toMatchObject({ entries: [] });
-      // and the old passphrase opens it again in the page
+      // the passphrase the page told the user last is the one that opens the file
+      expect(r.pass === PASS).toBe(plan.length === 1);
+      await expect(openVaultText((await storedText(r))!, r.pass)).resolves.toMatchObject({ entries: [] });
       await r.page.click('.tabs [data-tab="settings"]');
       await r.page.click('#lock-now-btn');
       await unlockAgain(r);

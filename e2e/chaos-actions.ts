@@ -34,6 +34,11 @@ async function tabTo(page: Page, css: string, title?: string, max = 80): Promise
   throw new Error(`the keyboard never reached ${css} ${title ?? ''}: the focus is on ${at}`);
 }
 
+/** The live text notes (no checklist, no sketch). */
+function textTitles(r: Run): string[] {
+  return [...r.next.notes].filter(([, n]) => n.where === 'live' && n.items === undefined && n.sk === undefined).map(([t]) => t);
+}
+
 async function liveTitles(r: Run): Promise<string[]> {
   return [...r.next.notes].filter(([, n]) => n.where === 'live').map(([t]) => t);
 }
@@ -147,7 +152,7 @@ async function openNote(r: Run, title: string): Promise<void> {
 
 export async function edit(r: Run): Promise<void> {
   await settle(r);
-  const texts = [...r.next.notes].filter(([, n]) => n.where === 'live' && n.items === undefined).map(([t]) => t);
+  const texts = textTitles(r);
   if (!texts.length) return create(r);
   await openNote(r, pick(r, texts));
   await r.page.click('#f-body');
@@ -314,7 +319,7 @@ export async function convert(r: Run): Promise<void> {
 /** Types into a text note, takes it back with undo, and maybe brings it back with redo. */
 export async function undoRedo(r: Run): Promise<void> {
   await settle(r);
-  const texts = [...r.next.notes].filter(([, n]) => n.where === 'live' && n.items === undefined).map(([t]) => t);
+  const texts = textTitles(r);
   if (!texts.length) return create(r);
   await openNote(r, pick(r, texts));
   await r.page.click('#f-body');

@@ -2,6 +2,7 @@
 // German text is what the page itself holds).
 const MARKUP_NOTES: Record<string, string> = {
   'list.search': 'Search notes …',
+  'list.searchPh': 'Search …',
   'list.newTitle': 'New note',
   'list.selTitle': 'Select several notes',
   'aria.catPick': 'Choose category',
@@ -10,9 +11,9 @@ const MARKUP_NOTES: Record<string, string> = {
   'type.list': 'Checklist',
   'type.sketch': 'Sketch',
   'f.title': 'Title',
-  'f.titlePh': 'Title (empty = first line of the text)',
+  'f.titlePh': 'Title (empty = first line)',
   'f.cat': 'Category',
-  'f.catPh': 'e.g. Private, Work, Ideas — empty = none',
+  'f.catPh': 'e.g. Private, Work',
   'f.body': 'Text',
   'f.bodyPh': 'Write here …',
   'f.date': 'Insert date',

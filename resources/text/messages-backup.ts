@@ -22,12 +22,12 @@ export const MESSAGES_BACKUP: Record<string, Msg> = {
   },
   'bk.mergeFail': { de: 'Falsche Passphrase oder beschädigte Datei.', en: 'Wrong passphrase or damaged file.' },
   'bk.merged': {
-    de: 'Zusammengeführt: {a} neu, {u} aktualisiert, {d} gelöscht ({t} Löschmarken in der Datei).',
-    en: 'Merged: {a} new, {u} updated, {d} deleted ({t} deletion markers in the file).',
+    de: 'Zusammengeführt: {a} neu, {u} aktualisiert, {d} gelöscht ({t} {t|Löschmarke|Löschmarken} in der Datei).',
+    en: 'Merged: {a} new, {u} updated, {d} deleted ({t} {t|deletion marker|deletion markers} in the file).',
   },
   'bk.wiped': {
-    de: '{n} eigene Papierkorb-Notizen wurden dabei geleert.',
-    en: '{n} of your own trash notes were emptied in the process.',
+    de: '{n} eigene {n|Papierkorb-Notiz wurde|Papierkorb-Notizen wurden} dabei geleert.',
+    en: '{n} of your own trash {n|note was|notes were} emptied in the process.',
   },
   'imp.deferred': { de: 'Datei gewählt — zum Importieren entsperren.', en: 'File chosen — unlock to import.' },
   'imp.again': {

@@ -31,7 +31,8 @@ export function fitProbe(opts: ProbeOptions = {}): string[] {
   // Elements that keep their content inside on purpose (scrolling lists, the manual).
   const clips = (el: Element): boolean => {
     const s = getComputedStyle(el);
-    return s.overflowX !== 'visible' || s.overflowY !== 'visible';
+    // paint containment (and content-visibility: auto, which implies it) clips like overflow
+    return s.overflowX !== 'visible' || s.overflowY !== 'visible' || /paint|content|strict/.test(s.contain) || s.contentVisibility === 'auto';
   };
   const scrolls = (el: Element): boolean => {
     const s = getComputedStyle(el);
@@ -173,7 +174,9 @@ export function fitProbe(opts: ProbeOptions = {}): string[] {
   if (board && shown(board)) {
     const b = board.getBoundingClientRect();
     const cat = document.getElementById('f-cat')?.getBoundingClientRect();
-    if (b.bottom > H + EPS) faults.push(`drawing board below the window: ${Math.round(b.top)}…${Math.round(b.bottom)} of ${H}`);
+    let floor = H;
+    for (let a = board.parentElement; a && a !== document.body; a = a.parentElement) if (clips(a)) floor = Math.min(floor, a.getBoundingClientRect().bottom);
+    if (b.bottom > floor + EPS) faults.push(`drawing board below the fold: ${Math.round(b.top)}…${Math.round(b.bottom)} of ${Math.round(floor)}`);
     if (b.top < stickyBottom - EPS) faults.push(`drawing board under the sticky bars: top ${Math.round(b.top)} < ${Math.round(stickyBottom)}`);
     if (cat && b.top < cat.bottom) faults.push('drawing board over the editor fields');
   }
@@ -189,7 +192,7 @@ export function fitProbe(opts: ProbeOptions = {}): string[] {
       if (document.activeElement !== el) continue;
       const s = getComputedStyle(el);
       const width = s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth);
-      const spread = width + Math.max(0, parseFloat(s.outlineOffset) || 0);
+      const spread = width + (parseFloat(s.outlineOffset) || 0);
       if (spread <= 0) continue;
       const r = el.getBoundingClientRect();
       const ring = { l: r.left - spread, t: r.top - spread, r: r.right + spread, b: r.bottom + spread };

@@ -16,7 +16,7 @@ export const MARKUP_UI: Record<string, string> = {
     'Choose a <strong>passphrase</strong>. It encrypts all notes on this device. There is <strong>no reset</strong> and no recovery: forget the passphrase and the notes are lost.',
   'setup.ph1': 'min. 12 characters, better a word sequence',
   'setup.repeat': 'Repeat passphrase',
-  'setup.suggest': 'Suggest passphrase (6 dice words)',
+  'setup.suggest': 'Suggest passphrase (6 dice words)',
   'setup.kdf': 'Key derivation (Argon2id)',
   'setup.kdfLight': 'Light — 32 MiB (older devices)',
   'setup.kdfStd': 'Standard — 64 MiB',

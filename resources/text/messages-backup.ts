@@ -10,6 +10,9 @@ export const MESSAGES_BACKUP: Record<string, Msg> = {
     en: 'Backup offered via the share sheet: {n} — pick a destination there (Files, Syncthing …).',
   },
   'bk.failed': { de: 'Backup fehlgeschlagen: {e}', en: 'Backup failed: {e}' },
+  'bk.whyFull': { de: 'die Notizen-Datei wäre zu groß', en: 'the notes file would be too large' },
+  'bk.whyWrite': { de: 'die Notizen ließen sich nicht speichern', en: 'the notes could not be saved' },
+  'bk.whySave': { de: 'die Datei ließ sich nicht speichern', en: 'the file could not be saved' },
   'bk.tooBig': {
     de: ' ⚠ Über {m} MB — lässt sich erst wieder einspielen, wenn die Notizen-Datei kleiner ist (Notizen löschen, Papierkorb leeren).',
     en: ' ⚠ Over {m} MB — can only be imported again once the notes file is smaller (delete notes, empty the trash).',

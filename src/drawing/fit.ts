@@ -4,7 +4,7 @@
 // fields stay where they are; only the board's size follows.
 
 /** The smallest board height, in CSS pixels, even in a window that leaves less. */
-export const SK_MIN_ROOM = 220;
+export const SK_MIN_ROOM = 160;
 const GAP = 12;
 
 const scrolling = (el: Element): boolean => /auto|scroll/.test(getComputedStyle(el).overflowY);

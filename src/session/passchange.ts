@@ -110,7 +110,10 @@ export function passChangeOps(ctx: PassChangeCtx) {
     const rating = passCheck(next);
     clearMatchState();
     if (!rating.weak) return true;
+    // nothing is being changed while the question waits for its answer
+    busyButton(ctx, 'cp-btn', null);
     const yes = await ui.ask(ui.tr('confirm.weakPassCp', { why: whyText(ctx, rating.why) }), { ok: 'dlg.useAnyway' });
+    if (yes === true) busyButton(ctx, 'cp-btn', 'busy.changing');
     return yes === true;
   }
 

@@ -110,6 +110,10 @@ class Shell {
     guardNavigation(this.view, outsideLinks(distDir));
     if (automation) this.allowAutomation();
     this.wireEvents();
+    // Until the page paints its first frame the view shows this colour, the black look's
+    // own ground, instead of a white flash.
+    const ground = new Gdk.RGBA();
+    if (ground.parse('#090b0e')) this.view.set_background_color(ground);
     this.window.add(this.view);
     this.window.show_all();
     this.start();

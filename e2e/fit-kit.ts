@@ -53,7 +53,7 @@ export async function walkLooks(look: Look): Promise<{ w: Watched; faults: strin
     await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const found = [...(extra ? await p.evaluate(extra) : []), ...(await p.evaluate(fitProbe, { rings: true }))];
     faults.push(...found.map((f) => `${tag} ${where}: ${f}`));
-    if (SHOTS) await p.screenshot({ path: `${SHOTS}/${tag}-${String(++n).padStart(2, '0')}-${where.replace(/\W+/g, '-')}.png` });
+    if (SHOTS) await p.screenshot({ path: `${SHOTS}/${tag}-${String(++n).padStart(2, '0')}-${where.replace(/\W+/g, '-')}.png`, fullPage: !/just opened/.test(where) });
   };
   const open = async (sel: string, shown: string, where: string) => {
     await p.click(sel);

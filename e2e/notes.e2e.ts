@@ -266,7 +266,7 @@ describe('the list', () => {
     await setLast(6);
     expect(await page.isVisible('#backup-hint')).toBe(false);
     await setLast(7);
-    expect(await text(page, '#backup-hint')).toBe('⚠ Last backup 7 days ago — 1 change(s) since.');
+    expect(await text(page, '#backup-hint')).toBe('⚠ Last backup 7 days ago — 1 change since.');
     await setLast(2);
     expect(await page.isVisible('#backup-hint')).toBe(false);
     await closePage(w);

@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
 import type { ElementRef, WebDriver } from './webdriver';
+import { editorHeadProbe, fitProbe } from '../../e2e/fit-probe';
 
 const PASS = 'correct horse battery staple';
 const ENTER = '\uE007';
@@ -157,6 +158,8 @@ describe('the desktop program', () => {
     shell = await startShell(world);
     await unlock(shell.wd);
     expect(await shell.wd.run(() => document.getElementById('entry-list')?.textContent)).toContain('Einkauf');
+    // just unlocked: the focus waits on the first note, not on the page
+    expect(await shell.wd.run(() => !!document.activeElement?.closest('#entry-list .row'))).toBe(true);
   });
 
   it('shows the two columns in its 1280 x 800 window', async () => {
@@ -264,6 +267,41 @@ describe('the desktop program', () => {
     await waitScreen(wd, 'lock');
     activate(world, shell.window);
     await unlock(wd);
+  });
+
+  it('fits list and editor in every theme, German at the largest font and English at the normal one', async () => {
+    const wd = shell.wd;
+    const dir = process.env.OVREL_SHOTS;
+    if (dir) mkdirSync(dir, { recursive: true });
+    const faults: string[] = [];
+    const look = async (tag: string, head: boolean) => {
+      await wd.run(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const found: string[] = [...(head ? await wd.run(editorHeadProbe) : []), ...(await wd.run(fitProbe, { rings: true }))];
+      faults.push(...found.map((f) => `${tag}: ${f}`));
+      if (dir) writeFileSync(join(dir, `desktop-${tag}.png`), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    };
+    const choose = async (ids: string[]) => {
+      await wd.click('.tabs [data-arg="settings"]');
+      for (const id of ids) await wd.click(id);
+      await wd.click('.tabs [data-arg="list"]');
+    };
+    const german = () => wd.run(() => document.documentElement.lang === 'de');
+    const wasGerman = await german();
+    for (const theme of ['dark', 'soft', 'light']) {
+      for (const [lang, font] of [['de', 'xl'], ['en', 'm']] as const) {
+        await choose(['#th-' + theme, '#fs-' + font]);
+        if ((await german()) !== (lang === 'de')) await wd.click('#lang-btn');
+        const tag = `${theme}-${lang}-${font}`;
+        await look(tag + '-list', false);
+        await openNote(wd, 'Einkauf');
+        await look(tag + '-editor', true);
+        await wd.click('#ed-done');
+      }
+    }
+    // the window as the next tests expect it
+    await choose(['#th-dark', '#fs-m']);
+    if ((await german()) !== wasGerman) await wd.click('#lang-btn');
+    expect(faults).toEqual([]);
   });
 
   it('opens no outside link but the donation page and connects nowhere', async () => {

@@ -12,7 +12,7 @@ export const MESSAGES_BULK: Record<string, Msg> = {
   },
   'confirm.selDeleteFull': {
     de: '{n} {n|Notiz|Notizen} in den Papierkorb legen? Der Papierkorb fasst {m} — dabei {o|wird|werden} die {o} {o|älteste|ältesten} darin sofort und endgültig vernichtet.',
-    en: 'Move {n} {n|note|notes} to the trash? The trash holds {m} — the {o} oldest {o|note|notes} in it will be destroyed immediately and for good.',
+    en: 'Move {n} {n|note|notes} to the trash? The trash holds {m} — the {o} oldest in it will be destroyed immediately and for good.',
   },
   'toast.selTooMany': {
     de: 'Höchstens {m} Notizen auf einmal in den Papierkorb — bitte die Auswahl verkleinern.',

@@ -11,6 +11,9 @@ import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
 import { doUnlock } from './unlock';
+import { handOver, type Opened } from './handover';
+import { parseFile } from '../core/file';
+import { takeParsed } from './prewarm';
 import { watchStore } from './store-guard';
 
 export function sessionOps(ctx: SessionCtx) {
@@ -38,6 +41,10 @@ export function sessionOps(ctx: SessionCtx) {
     benchKdf: () => benchKdf(ctx),
     doUnlock: () => doUnlock(ctx),
     afterGate: () => afterGate(ctx),
+    /** A quick-unlock gate opened the vault: it opens, or waits for its TOTP code (true). */
+    handOver: (opened: Opened) => handOver(ctx, opened),
+    /** A file text read at a gate, parsed (the lock screen may have done it ahead). */
+    parseStored: (text: string) => takeParsed(text) ?? parseFile(text),
     enterApp: () => enterApp(ctx),
     releaseHolds: () => releaseHolds(ctx),
     clearGateInputs: () => clearGateInputs(ctx),

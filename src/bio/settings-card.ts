@@ -1,0 +1,109 @@
+// The settings card's actions: enabling with the passphrase, disabling after a question,
+// and reading the warning about a new enrolment.
+import { vaultOpen } from '../context';
+import { errCode } from '../core/errors';
+import { deriveKek, passBytes, unwrapDek } from '../core/keys';
+import { busyButton } from '../ui/dom';
+import { bioArm, bioDrop } from './slot';
+import type { BioCtx } from './state';
+import { setBioAlert } from './view';
+
+const CARD = 'bio-card';
+
+/** What `available` answered, as the card's error line. */
+function unavailableMsg(reason: unknown): string {
+  if (reason === 'noneEnrolled') return 'bio.naEnrolled';
+  if (reason === 'noHardware' || reason === 'noStrong') return 'bio.naHardware';
+  return 'bio.naNow';
+}
+
+function field(ctx: BioCtx, id: string): HTMLInputElement | null {
+  return ctx.ui.$(id) as HTMLInputElement | null;
+}
+
+let runs = 0;
+
+/** The message key of another key step that must finish first, or null. */
+function otherStep(ctx: BioCtx, mine: () => unknown): string | null {
+  if (ctx.app.changeBusy()) return 'bio.busy';
+  for (const busy of ctx.hooks.keysBusy) {
+    if (busy === mine) continue;
+    try {
+      const key = busy();
+      if (key) return key;
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  return null;
+}
+
+export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void> {
+  const s = ctx.state;
+  const { ui } = ctx;
+  const bio = s.phonePlugins?.Biometric;
+  if (s.bio.enabling || !vaultOpen(s) || !bio) return;
+  ui.err('bio-err');
+  const other = otherStep(ctx, mine);
+  if (other) return ui.err('bio-err', ui.tr(other));
+  // Taken before the first suspension point: hiding the window empties the field.
+  const pass = field(ctx, 'bio-pass')?.value ?? '';
+  const run = ++runs;
+  s.bio.enabling = run;
+  busyButton(ctx, 'bio-btn-on', 'busy.checking');
+  const gen = s.bioGen;
+  const vault = s.VAULT;
+  const kdf = s.KDF!;
+  const wrap = s.WRAP!;
+  const gone = () => !vaultOpen(s) || s.VAULT !== vault || s.bioGen !== gen;
+  try {
+    let av: { ok?: unknown; reason?: unknown };
+    try {
+      av = (await bio.available()) ?? {};
+    } catch {
+      av = { ok: false, reason: 'error' };
+    }
+    if (gone()) return;
+    if (av.ok !== true) return ui.err('bio-err', ui.tr(unavailableMsg(av.reason)));
+    if (!pass) return ui.err('bio-err', ui.tr('err.cpWrong'));
+    let dek: CryptoKey;
+    try {
+      dek = await unwrapDek(wrap, await deriveKek(passBytes(pass), kdf), kdf, true);
+    } catch (e) {
+      if (!gone()) ui.err('bio-err', ui.tr(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong'));
+      return;
+    }
+    if (gone()) return;
+    const keepBox = field(ctx, 'bio-keep');
+    const keep = !!keepBox?.checked;
+    if (field(ctx, 'bio-pass')) field(ctx, 'bio-pass')!.value = '';
+    if (await bioArm(ctx, dek, kdf, wrap, false, keep)) {
+      ui.toast(ui.tr('bio.on'));
+      if (keepBox) keepBox.checked = false;
+    }
+  } finally {
+    if (s.bio.enabling === run) s.bio.enabling = 0;
+    busyButton(ctx, 'bio-btn-on', null);
+    const f = field(ctx, 'bio-pass');
+    if (f) f.value = '';
+    const card = ui.$(CARD);
+    if (card) ui.maskInputs(card);
+    if (vaultOpen(s)) ctx.app.renderSettings();
+  }
+}
+
+export async function bioDisable(ctx: BioCtx): Promise<void> {
+  const s = ctx.state;
+  const { ui } = ctx;
+  if (!vaultOpen(s) || !s.bio.armed) return;
+  const yes = await ui.ask(ui.tr('confirm.bioDisable'), { ok: 'dlg.disable' });
+  if (yes !== true || !vaultOpen(s) || !s.bio.armed) return;
+  bioDrop(ctx, true);
+  ui.toast(ui.tr('bio.off'));
+  ctx.app.renderSettings();
+}
+
+export function bioAlertOk(ctx: BioCtx): void {
+  setBioAlert(ctx, false);
+  ctx.ui.$('search')?.focus();
+}

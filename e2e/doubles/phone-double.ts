@@ -133,6 +133,8 @@ function phonePage(opts: PhoneDoubleOptions): void {
   st.boot = st.boot ?? 1;
   st.prompts = st.prompts ?? 0;
   let open: null | { done: (word: string) => void } = null;
+  /** The secret of the enrolment whose prompt is open (for tests that look for it in the page). */
+  let enrolling = '';
   function canaryValid() {
     return !!st.canary && st.canary.gen === st.enrolGen;
   }
@@ -184,7 +186,9 @@ function phonePage(opts: PhoneDoubleOptions): void {
         if (!st.canary) return reject('nocanary');
         if (!canaryValid()) return reject('invalidated');
       }
+      enrolling = r.secret;
       const word = await prompt(r);
+      enrolling = '';
       if (word !== 'ok') return reject(word === 'error' ? 'unavailable' : word);
       st.slot = { secret: r.secret, keep: !!r.keep && !r.rearm, gen: st.enrolGen, boot: st.boot };
       // a fresh enrolment makes a new canary; a re-arm keeps the one that vouched for it
@@ -292,6 +296,9 @@ function phonePage(opts: PhoneDoubleOptions): void {
     },
     get promptOpen() {
       return !!open;
+    },
+    get enrolling() {
+      return enrolling;
     },
   };
 }

@@ -15,9 +15,8 @@ useBrowser();
  * Each one leaves this list when its feature registers its factory in src/app/app.ts.
  */
 const EXPECTED_LATER = new Set<string>([
-  // PIN and fingerprint gates
+  // the PIN gate
   'doPin',
-  'doBio',
 ]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;

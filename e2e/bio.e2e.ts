@@ -520,3 +520,32 @@ describe('after every kind of lock', () => {
     await closePage(w);
   });
 });
+
+describe('the keys change', () => {
+  it('a passphrase change discards the slot, here and in the keystore, and says so', async () => {
+    const { w, page } = await openPhone();
+    await bioOn(page);
+    await page.fill('#cp-cur', 'correct horse battery staple');
+    await page.fill('#cp1', 'trunk velvet mosaic harbor quill dusk');
+    await page.fill('#cp2', 'trunk velvet mosaic harbor quill dusk');
+    await page.click('#cp-btn');
+    await toastIs(page, 'Passphrase changed, data key rotated — fingerprint disabled, re-enable it in Settings');
+    expect(await stored(page)).toBeNull();
+    expect((await phone(page)).slot).toBeNull();
+    expect(await page.isVisible('#bio-off')).toBe(true);
+    await closePage(w);
+  });
+
+  it('the wipe leaves no slot, no marker and no keystore part', async () => {
+    const { w, page } = await openPhone();
+    await bioOn(page);
+    await page.evaluate(() => localStorage.setItem('ov-notes-bio-alert', '1'));
+    await page.click('#wipe-btn');
+    await page.click('#dlg-ok');
+    await waitScreen(page, 'setup');
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ov-notes-bio')));
+    expect(left).toEqual([]);
+    expect((await phone(page)).slot).toBeNull();
+    await closePage(w);
+  });
+});

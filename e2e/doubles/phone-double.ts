@@ -26,6 +26,10 @@ export interface PhoneDoubleOptions {
   delayMs?: number;
   /** Keep the double's state in memory only (a large file; nothing survives a reload). */
   memoryOnly?: boolean;
+  /** A fingerprint slot made before the page starts (its secret, Base64), with its canary. */
+  bioSlot?: { secret: string; keep?: boolean };
+  /** How the fingerprint prompts answer at first (default "ok"). */
+  bioNext?: string;
   /** Fingerprint hardware present and enrolled, strong class. */
   bio?: { hardware?: boolean; enrolled?: boolean; strong?: boolean };
 }
@@ -47,10 +51,15 @@ function phonePage(opts: PhoneDoubleOptions): void {
         hardware: opts.bio?.hardware ?? true,
         enrolled: opts.bio?.enrolled ?? true,
         strong: opts.bio?.strong ?? true,
-        slot: null as null | { secret: string; keep: boolean; gen: number; boot: number },
-        canary: null as null | { gen: number },
+        slot: (opts.bioSlot ? { secret: opts.bioSlot.secret, keep: !!opts.bioSlot.keep, gen: 1, boot: 1 } : null) as null | {
+          secret: string;
+          keep: boolean;
+          gen: number;
+          boot: number;
+        },
+        canary: (opts.bioSlot ? { gen: 1 } : null) as null | { gen: number },
         enrolGen: 1,
-        bioNext: 'ok',
+        bioNext: opts.bioNext ?? 'ok',
         secure: null as null | boolean,
         files: {} as Record<string, string>,
         shareAnswer: 'ok',

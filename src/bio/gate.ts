@@ -71,6 +71,8 @@ export async function bioProbe(ctx: BioCtx, auto: boolean): Promise<void> {
     mark(ctx, BIO_REARM_KEY, false);
     renderBioGate(ctx);
     if (marked(ctx, BIO_HOLD_KEY)) return bioMsg(ctx, 'bio.held');
+    // the lock screen waits for a finger: the first list's logic may get compiled meanwhile
+    callEach(ctx.hooks.deriving);
     if (auto && pageVisible() && !s.hidden) void doBio(ctx);
     return;
   }

@@ -549,3 +549,35 @@ describe('the keys change', () => {
     await closePage(w);
   });
 });
+
+describe('by keyboard, and for every reader', () => {
+  it('the card, the lock screen and the warning keep the focus where the user goes on, and pass axe', async () => {
+    const { axeFindings } = await import('./axe-kit');
+    const { w, page } = await openPhone();
+    await enableBio(page, { pass: 'wrong' });
+    await errText(page, 'bio-err');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bio-pass');
+    expect(await axeFindings(page, 'card off')).toEqual([]);
+    await page.keyboard.type('correct horse battery staple');
+    await page.keyboard.press('Enter');
+    await toastIs(page, EN.on);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('bio-btn-off');
+    expect(await axeFindings(page, 'card on')).toEqual([]);
+    await setPhone(page, { bioNext: 'cancel' });
+    await lockQuiet(page);
+    await lockScreen(page);
+    expect(await axeFindings(page, 'lock screen')).toEqual([]);
+    await page.focus('#bio-btn');
+    await setPhone(page, { bioNext: 'ok' });
+    await page.evaluate(() => localStorage.setItem('ov-notes-bio-alert', '1'));
+    await page.keyboard.press('Enter');
+    await waitScreen(page, 'app');
+    await page.waitForSelector('#bio-alert-list .warn');
+    expect(await axeFindings(page, 'list warning')).toEqual([]);
+    await page.focus('#bio-alert-list button');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('new-btn');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});

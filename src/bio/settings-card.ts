@@ -56,6 +56,12 @@ export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void>
   const kdf = s.KDF!;
   const wrap = s.WRAP!;
   const gone = () => !vaultOpen(s) || s.VAULT !== vault || s.bioGen !== gen;
+  /** Where the focus goes once the card is drawn again: the field to correct, or the part shown now. */
+  let focusAfter = '';
+  const refuse = (key: string) => {
+    ui.err('bio-err', ui.tr(key));
+    focusAfter = 'bio-pass';
+  };
   try {
     let av: { ok?: unknown; reason?: unknown };
     try {
@@ -65,12 +71,12 @@ export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void>
     }
     if (gone()) return;
     if (av.ok !== true) return ui.err('bio-err', ui.tr(unavailableMsg(av.reason)));
-    if (!pass) return ui.err('bio-err', ui.tr('err.cpWrong'));
+    if (!pass) return refuse('err.cpWrong');
     let dek: CryptoKey;
     try {
       dek = await unwrapDek(wrap, await deriveKek(passBytes(pass), kdf), kdf, true);
     } catch (e) {
-      if (!gone()) ui.err('bio-err', ui.tr(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong'));
+      if (!gone()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong');
       return;
     }
     if (gone()) return;
@@ -80,6 +86,7 @@ export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void>
     if (await bioArm(ctx, dek, kdf, wrap, false, keep)) {
       ui.toast(ui.tr('bio.on'));
       if (keepBox) keepBox.checked = false;
+      focusAfter = 'bio-btn-off';
     }
   } finally {
     if (s.bio.enabling === run) s.bio.enabling = 0;
@@ -88,7 +95,10 @@ export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void>
     if (f) f.value = '';
     const card = ui.$(CARD);
     if (card) ui.maskInputs(card);
-    if (vaultOpen(s)) ctx.app.renderSettings();
+    if (vaultOpen(s)) {
+      ctx.app.renderSettings();
+      if (focusAfter) ui.$(focusAfter)?.focus();
+    }
   }
 }
 
@@ -101,9 +111,11 @@ export async function bioDisable(ctx: BioCtx): Promise<void> {
   bioDrop(ctx, true);
   ui.toast(ui.tr('bio.off'));
   ctx.app.renderSettings();
+  ui.$('bio-btn-on')?.focus();
 }
 
 export function bioAlertOk(ctx: BioCtx): void {
   setBioAlert(ctx, false);
-  ctx.ui.$('search')?.focus();
+  // the box is gone from under the focus: the list's next control takes it
+  ctx.ui.$('new-btn')?.focus();
 }

@@ -581,3 +581,25 @@ describe('by keyboard, and for every reader', () => {
     await closePage(w);
   });
 });
+
+describe('with the TOTP hurdle', () => {
+  it('the fingerprint leads to the code; Cancel returns without prompting again by itself', async () => {
+    const { w, page } = await openPhone();
+    await bioOn(page);
+    await page.evaluate(async () => {
+      const { app, ctx } = (window as any).__ovrelTest;
+      ctx.state.VAULT.totp = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
+      await app.persist();
+    });
+    await setPhone(page, { bioNext: 'ok' });
+    await lockQuiet(page);
+    await waitScreen(page, 'totp');
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.DEK)).toBeNull();
+    const prompts = (await phone(page)).prompts;
+    await page.click('#screen-totp >> text=Cancel');
+    await waitScreen(page, 'lock');
+    expect(await lockScreen(page)).toEqual({ button: true, msg: '' });
+    expect((await phone(page)).prompts).toBe(prompts);
+    await closePage(w);
+  });
+});

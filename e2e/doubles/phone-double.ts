@@ -135,6 +135,10 @@ function phonePage(opts: PhoneDoubleOptions): void {
   // boot count: a slot made under an older one is stale unless it was enrolled with
   // `keep`. Differences from a real phone are named where they matter.
   //
+  // A real prompt is the system's own dialog over the app, and the app is paused under
+  // it; here the page stays usable while a prompt is open, which is how the tests let a
+  // passphrase unlock or a lock happen in the middle of one.
+  //
   // Every prompt answers with `bioNext`: "ok" (a matching finger), "cancel", "lockout",
   // "error" (time-out, sensor not ready), "tampered", or "wait": the prompt stays open
   // until `__phone.answer(word)`; a prompt never answered is one the user walked away

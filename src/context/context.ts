@@ -26,7 +26,7 @@ export interface Hooks extends PageHooks {
   // ---- gates and start ----
   /** The start screen was chosen: quick-unlock gates draw themselves; set-up drops their slots. */
   boot: Array<(screen: BootScreen) => void>;
-  /** A passphrase unlock started or ended: the quick-unlock gates redraw (busy, free). */
+  /** An unlock (passphrase or fingerprint) started or ended: the quick-unlock gates redraw (busy, free). */
   gates: Array<() => void>;
   /**
    * A passphrase unlock waits for its key derivation, and the page has nothing else to

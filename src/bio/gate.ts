@@ -12,7 +12,7 @@ import { callEach } from '../ui/page';
 import { BIO_HOLD_KEY, BIO_REARM_KEY, blobMatches, type BioBlob } from './blob';
 import { blobStored, mark, marked, storedBlob } from './marks';
 import { bioAddK, bioDrop, pluginWord, secretKey } from './slot';
-import type { BioCtx } from './state';
+import type { BioCtx, BioPlugin } from './state';
 import { bioMsg, renderBioGate, setBioAlert } from './view';
 
 /** Any unlock running: passphrase, PIN or fingerprint. */
@@ -48,6 +48,13 @@ export async function bioProbe(ctx: BioCtx, auto: boolean): Promise<void> {
     st = { enabled: false, reason: 'error' };
   }
   if (s.bioGen !== gen || vaultOpen(s) || s.pendingUnlock) return;
+  reconcile(ctx, st, blob, rearm, auto);
+}
+
+/** The keystore's answer against what is stored: armed, waiting for a re-arm, or gone. */
+function reconcile(ctx: BioCtx, st: { enabled?: unknown; keep?: unknown; reason?: unknown }, blob: BioBlob | null, rearm: boolean, auto: boolean): void {
+  const s = ctx.state;
+  const m = s.bio;
   const enabled = st.enabled === true;
   const reason = typeof st.reason === 'string' ? st.reason : '';
   m.keep = enabled && st.keep === true;
@@ -161,10 +168,8 @@ async function readFile(ctx: BioCtx, late: () => boolean): Promise<ParsedFile | 
   }
 }
 
-type Plugin = NonNullable<NonNullable<BioCtx['state']['phonePlugins']>['Biometric']>;
-
 /** The prompt, the secret, the data key, the body: true when the vault was handed over. */
-async function openWith(ctx: BioCtx, bio: Plugin, blob: BioBlob, file: ParsedFile, late: () => boolean): Promise<boolean> {
+async function openWith(ctx: BioCtx, bio: BioPlugin, blob: BioBlob, file: ParsedFile, late: () => boolean): Promise<boolean> {
   const { ui, app } = ctx;
   let secret: Uint8Array | undefined;
   let answer: { secret?: unknown } | null = null;

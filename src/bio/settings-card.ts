@@ -5,7 +5,7 @@ import { errCode } from '../core/errors';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { busyButton } from '../ui/dom';
 import { bioArm, bioDrop } from './slot';
-import type { BioCtx } from './state';
+import type { BioCtx, BioPlugin } from './state';
 import { setBioAlert } from './view';
 
 const CARD = 'bio-card';
@@ -38,6 +38,37 @@ function otherStep(ctx: BioCtx, mine: () => unknown): string | null {
   return null;
 }
 
+interface Pinned {
+  kdf: NonNullable<BioCtx['state']['KDF']>;
+  wrap: NonNullable<BioCtx['state']['WRAP']>;
+  gone: () => boolean;
+}
+
+/**
+ * The device's sensor, then the passphrase against the open vault's wrap: the data key,
+ * exportable for the new slot, or null once the card says why not.
+ */
+async function keyForSlot(ctx: BioCtx, bio: BioPlugin, pass: string, pin: Pinned, refuse: (key: string) => void): Promise<CryptoKey | null> {
+  let av: { ok?: unknown; reason?: unknown };
+  try {
+    av = (await bio.available()) ?? {};
+  } catch {
+    av = { ok: false, reason: 'error' };
+  }
+  if (pin.gone()) return null;
+  if (av.ok !== true) {
+    ctx.ui.err('bio-err', ctx.ui.tr(unavailableMsg(av.reason)));
+    return null;
+  }
+  if (!pass) return refuse('err.cpWrong'), null;
+  try {
+    return await unwrapDek(pin.wrap, await deriveKek(passBytes(pass), pin.kdf), pin.kdf, true);
+  } catch (e) {
+    if (!pin.gone()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong');
+    return null;
+  }
+}
+
 export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void> {
   const s = ctx.state;
   const { ui } = ctx;
@@ -63,23 +94,8 @@ export async function bioEnable(ctx: BioCtx, mine: () => unknown): Promise<void>
     focusAfter = 'bio-pass';
   };
   try {
-    let av: { ok?: unknown; reason?: unknown };
-    try {
-      av = (await bio.available()) ?? {};
-    } catch {
-      av = { ok: false, reason: 'error' };
-    }
-    if (gone()) return;
-    if (av.ok !== true) return ui.err('bio-err', ui.tr(unavailableMsg(av.reason)));
-    if (!pass) return refuse('err.cpWrong');
-    let dek: CryptoKey;
-    try {
-      dek = await unwrapDek(wrap, await deriveKek(passBytes(pass), kdf), kdf, true);
-    } catch (e) {
-      if (!gone()) refuse(errCode(e) === 'noargon' ? 'err.kdfFailed' : 'err.cpWrong');
-      return;
-    }
-    if (gone()) return;
+    const dek = await keyForSlot(ctx, bio, pass, { kdf, wrap, gone }, refuse);
+    if (!dek || gone()) return;
     const keepBox = field(ctx, 'bio-keep');
     const keep = !!keepBox?.checked;
     if (field(ctx, 'bio-pass')) field(ctx, 'bio-pass')!.value = '';

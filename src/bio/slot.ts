@@ -71,6 +71,35 @@ const REFUSED: Record<string, string> = {
   lockout: 'bio.lockout',
 };
 
+/** The blob for a data key under a fresh secret, and the secret as the keystore takes it. */
+async function sealSlot(dek: CryptoKey, kdf: Kdf, wrap: Wrap): Promise<{ text: string; sent: string }> {
+  const secret = rand(32);
+  try {
+    const key = await secretKey(secret);
+    const text = blobText(await wrapDek(dek, key, kdf, 'bio'), kdf, wrap);
+    return { text, sent: bufToB64(secret) };
+  } finally {
+    secret.fill(0);
+  }
+}
+
+/** What an enrolment the keystore refused leaves behind. */
+function enrolRefused(ctx: BioCtx, word: string, rearm: boolean): void {
+  const { ui } = ctx;
+  if (rearm && word === 'unavailable') {
+    // tried again at the next passphrase unlock: marker and needs-re-arm stay
+    ctx.state.bio.armed = false;
+    ui.toast(ui.tr('bio.naNow'));
+  } else if (word === 'nocanary') {
+    bioDrop(ctx, false);
+    ui.toast(ui.tr('bio.rearmNeeded'));
+  } else {
+    bioDrop(ctx, true);
+    if (word === 'invalidated') setBioAlert(ctx, true);
+    ui.toast(ui.tr(REFUSED[word] ?? 'bio.failed'));
+  }
+}
+
 /**
  * Makes the slot for an exportable data key and the header it is wrapped in; true when
  * the blob is stored. `rearm`: the slot is made again after a restart, which the
@@ -80,14 +109,12 @@ export async function bioArm(ctx: BioCtx, dek: CryptoKey, kdf: Kdf, wrap: Wrap, 
   const s = ctx.state;
   const { ui } = ctx;
   const bio = s.phonePlugins?.Biometric;
+  if (!bio) return false;
   const gen = s.bioGen;
-  const secret = rand(32);
-  if (!bio) {
-    secret.fill(0);
-    return false;
-  }
   const kept = !rearm && keep === true;
   const gone = () => s.bioGen !== gen || !vaultOpen(s);
+  // A lock or a passphrase change came during the prompt: the new slot belongs to keys
+  // that are gone, so it is removed again and nothing is stored.
   const aborted = () => {
     disableQuietly(ctx);
     mark(ctx, BIO_REARM_KEY, false);
@@ -95,28 +122,17 @@ export async function bioArm(ctx: BioCtx, dek: CryptoKey, kdf: Kdf, wrap: Wrap, 
     return false;
   };
   try {
-    let text: string;
-    let sent: string;
-    try {
-      const key = await secretKey(secret);
-      text = blobText(await wrapDek(dek, key, kdf, 'bio'), kdf, wrap);
-      sent = bufToB64(secret);
-    } finally {
-      secret.fill(0);
-    }
+    const slot = await sealSlot(dek, kdf, wrap);
     await bio.enroll({
-      secret: sent,
+      secret: slot.sent,
       rearm,
       keep: kept,
       title: ui.tr('bio.promptTitle'),
       subtitle: ui.tr(rearm ? 'bio.promptRearm' : 'bio.promptEnroll'),
       negative: ui.tr('btn.cancel'),
     });
-    sent = '';
-    // A lock or a passphrase change came during the prompt: the new slot belongs to keys
-    // that are gone, so it is removed again and nothing is stored.
     if (gone()) return aborted();
-    kvSet(ctx, BIO_KEY, text);
+    kvSet(ctx, BIO_KEY, slot.text);
     mark(ctx, BIO_REARM_KEY, false);
     s.bio.armed = true;
     s.bio.needsRearm = false;
@@ -125,19 +141,7 @@ export async function bioArm(ctx: BioCtx, dek: CryptoKey, kdf: Kdf, wrap: Wrap, 
     return true;
   } catch (e) {
     if (gone()) return aborted();
-    const word = pluginWord(e);
-    if (rearm && word === 'unavailable') {
-      // tried again at the next passphrase unlock: marker and needs-re-arm stay
-      s.bio.armed = false;
-      ui.toast(ui.tr('bio.naNow'));
-    } else if (word === 'nocanary') {
-      bioDrop(ctx, false);
-      ui.toast(ui.tr('bio.rearmNeeded'));
-    } else {
-      bioDrop(ctx, true);
-      if (word === 'invalidated') setBioAlert(ctx, true);
-      ui.toast(ui.tr(REFUSED[word] ?? 'bio.failed'));
-    }
+    enrolRefused(ctx, pluginWord(e), rearm);
     return false;
   }
 }

@@ -58,3 +58,6 @@ export interface BioOwn {
 }
 
 export type BioCtx = Ctx<BioNeeds, BioOwn>;
+
+/** The phone host's fingerprint plugin. */
+export type BioPlugin = NonNullable<NonNullable<BioCtx['state']['phonePlugins']>['Biometric']>;

@@ -24,8 +24,8 @@ export const EN = {
 };
 
 /** A fresh vault on the phone double, with the app shown. */
-export async function openPhone(opts: PhoneDoubleOptions = {}, init = ''): Promise<OpenApp> {
-  return openApp({ phone: false, desk: false, init: phoneDouble(opts) + '\n' + init, width: 420, height: 860 });
+export async function openPhone(opts: PhoneDoubleOptions = {}, init = '', lang: 'de' | 'en' = 'en'): Promise<OpenApp> {
+  return openApp({ phone: false, desk: false, init: phoneDouble(opts) + '\n' + init, width: 420, height: 860, lang });
 }
 
 export const phone = (page: Page) => page.evaluate(() => (window as any).__phone.state);

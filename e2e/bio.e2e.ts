@@ -582,6 +582,23 @@ describe('by keyboard, and for every reader', () => {
   });
 });
 
+describe('in German', () => {
+  it('the card and the lock screen speak German', async () => {
+    const { w, page } = await openPhone({}, '', 'de');
+    await page.click('.tabs >> [data-arg="settings"]');
+    await page.waitForSelector('#bio-card:not([hidden])');
+    expect(await page.textContent('#bio-card h2')).toBe('Fingerabdruck-Entsperren (Android)');
+    await page.screenshot({ path: '/tmp/shots/bio-card-de.png' });
+    await page.fill('#bio-pass', 'correct horse battery staple');
+    await page.press('#bio-pass', 'Enter');
+    await toastIs(page, 'Fingerabdruck-Entsperren aktiv');
+    await page.evaluate(() => (window as any).__phone.reboot());
+    await restart(page);
+    expect((await lockScreen(page)).msg).toBe('Nach dem Neustart einmal die Passphrase eingeben — danach gilt der Fingerabdruck wieder.');
+    await closePage(w);
+  });
+});
+
 describe('with the TOTP hurdle', () => {
   it('the fingerprint leads to the code; Cancel returns without prompting again by itself', async () => {
     const { w, page } = await openPhone();
@@ -591,8 +608,10 @@ describe('with the TOTP hurdle', () => {
       ctx.state.VAULT.totp = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
       await app.persist();
     });
-    await setPhone(page, { bioNext: 'ok' });
+    await setPhone(page, { bioNext: 'wait' });
     await lockQuiet(page);
+    await promptOpen(page);
+    await answer(page, 'ok');
     await waitScreen(page, 'totp');
     expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.DEK)).toBeNull();
     const prompts = (await phone(page)).prompts;

@@ -1,10 +1,9 @@
 // The fingerprint gate as the controller exposes it, and its hooks into the start, the
 // passphrase unlock, the gates' common end, the locks and the views.
-import { vaultOpen } from '../context';
-import type { ParsedFile } from '../core/file';
-import { unwrapDek } from '../core/keys';
+import { vaultOpen, type BootScreen } from '../context';
 import { bufToB64 } from '../core/encoding';
-import type { BootScreen } from '../context';
+import type { ParsedFile } from '../core/file';
+import { unwrapDek, type Kdf, type Wrap } from '../core/keys';
 import { BIO_HOLD_KEY, BIO_REARM_KEY, blobMatches } from './blob';
 import { blobStored, mark, marked, storedBlob } from './marks';
 import { bioAlertOk, bioDisable, bioEnable } from './settings-card';
@@ -12,7 +11,6 @@ import { bioAddK, bioArm, bioDrop } from './slot';
 import type { BioCtx } from './state';
 import { bioProbe, doBio, gateBusy } from './gate';
 import { bioMsg, renderBioAlert, renderBioCard, renderBioGate, setBioAlert } from './view';
-import type { Kdf, Wrap } from '../core/keys';
 
 export function bioOps(ctx: BioCtx) {
   const s = ctx.state;

@@ -1,30 +1,21 @@
 // What the fingerprint gate shows: the lock screen's button and message line, the
 // warning in the list view, and the settings card (only where the keystore plugin is).
 import { vaultOpen } from '../context';
-import { BIO_HOLD_KEY } from './blob';
-import { marked, mark } from './marks';
+import { BIO_ALERT_KEY, BIO_HOLD_KEY } from './blob';
+import { mark, marked } from './marks';
 import type { BioCtx } from './state';
-import { BIO_ALERT_KEY } from './blob';
 
 function hide(ctx: BioCtx, id: string, hidden: boolean): void {
   const el = ctx.ui.$(id);
   if (el) el.hidden = hidden;
 }
 
-/** The message key shown in `bio-msg`, so that it can be dropped again by key. */
-let msgKey = '';
-
 /** The lock screen's fingerprint line; an empty key hides it. */
 export function bioMsg(ctx: BioCtx, key: string): void {
-  msgKey = key;
   const el = ctx.ui.$('bio-msg');
   if (!el) return;
   el.textContent = key ? ctx.ui.tr(key) : '';
   el.hidden = !key;
-}
-
-export function bioMsgKey(): string {
-  return msgKey;
 }
 
 /** The button shows only for an armed slot without hold; it waits while another unlock runs. */

@@ -588,7 +588,7 @@ describe('in German', () => {
     await page.click('.tabs >> [data-arg="settings"]');
     await page.waitForSelector('#bio-card:not([hidden])');
     expect(await page.textContent('#bio-card h2')).toBe('Fingerabdruck-Entsperren (Android)');
-    await page.screenshot({ path: '/tmp/shots/bio-card-de.png' });
+    await page.locator('#bio-card').screenshot({ path: '/tmp/shots/bio-card-de.png' });
     await page.fill('#bio-pass', 'correct horse battery staple');
     await page.press('#bio-pass', 'Enter');
     await toastIs(page, 'Fingerabdruck-Entsperren aktiv');

@@ -29,8 +29,8 @@ export interface Hooks extends PageHooks {
   /** An unlock (passphrase or fingerprint) started or ended: the quick-unlock gates redraw (busy, free). */
   gates: Array<() => void>;
   /**
-   * A passphrase unlock waits for its key derivation, and the page has nothing else to
-   * do meanwhile: a feature may run its first drawing's logic over made-up notes in idle
+   * A passphrase unlock waits for its key derivation (or the lock screen waits for a
+   * finger on an armed fingerprint slot), and the page has nothing else to do meanwhile: a feature may run its first drawing's logic over made-up notes in idle
    * moments, so that the engine has compiled it for the stored ones.
    */
   deriving: Array<() => void>;

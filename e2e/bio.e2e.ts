@@ -72,6 +72,26 @@ describe('enabling and using it', () => {
     await closePage(w);
   });
 
+  it('prompts again by itself when the app comes back to the foreground on the lock screen', async () => {
+    const { w, page } = await openPhone();
+    await bioOn(page);
+    await setPhone(page, { bioNext: 'cancel' });
+    await lockQuiet(page);
+    await lockScreen(page);
+    const before = (await phone(page)).prompts;
+    await setPhone(page, { bioNext: 'wait' });
+    await page.evaluate(() => {
+      const app = (window as any).__ovrelTest.app;
+      app.onHidden();
+      app.onShown();
+    });
+    await promptOpen(page);
+    expect((await phone(page)).prompts).toBe(before + 1);
+    await answer(page, 'ok');
+    await waitScreen(page, 'app');
+    await closePage(w);
+  });
+
   it('refuses to enable with a wrong passphrase or without an enrolled finger', async () => {
     const { w, page } = await openPhone();
     await enableBio(page, { pass: 'not the passphrase' });

@@ -152,6 +152,22 @@ describe('restarts, new enrolments and the hold', () => {
     await closePage(w);
   });
 
+  it('a passphrase typed before the keystore answered after a restart still opens, and re-arms', async () => {
+    const { w, page } = await openPhone();
+    await bioOn(page);
+    await setPhone(page, { statusDelayMs: 400 });
+    await page.evaluate(() => (window as any).__phone.reboot());
+    await page.reload();
+    await ready(page);
+    await waitScreen(page, 'lock');
+    await typeUnlock(page, 'correct horse battery staple');
+    await waitScreen(page, 'app');
+    // the re-arm comes now, or at the next passphrase unlock when the unlock was quicker still
+    await page.waitForTimeout(500);
+    expect((await stored(page)) !== null || (await stored(page, 'ov-notes-bio-rearm')) === '1').toBe(true);
+    await closePage(w);
+  });
+
   it('with "also after a restart" the fingerprint opens at once after a restart', async () => {
     const { w, page } = await openPhone();
     await bioOn(page, { keep: true });

@@ -184,6 +184,8 @@ function phonePage(opts: PhoneDoubleOptions): void {
       return { ok: true, reason: '' };
     },
     async status() {
+      // testing the canary key takes a moment on a real phone
+      if (st.statusDelayMs) await new Promise((ok) => setTimeout(ok, st.statusDelayMs));
       if (st.statusFails) throw new Error('keystore not reachable');
       if (!st.hardware || st.sensorBusy) return { enabled: false, keep: false, reason: 'unavailable' };
       // the canary is asked first: a new enrolment outranks a restart

@@ -38,7 +38,10 @@ export function bioDrop(ctx: BioCtx, native: boolean): void {
   m.keep = false;
   m.mismatch = false;
   m.rearmKey = null;
-  s.bioGen++;
+  // Every fingerprint step still running drops its result. A passphrase or PIN unlock
+  // running now is no such step: the slot going (a restart seen by the lock screen's
+  // late probe) must not make a right passphrase vanish without a word.
+  if (!s.busy.unlock && !s.busy.pin) s.bioGen++;
   const bio = s.phonePlugins?.Biometric;
   if (native && bio) {
     try {

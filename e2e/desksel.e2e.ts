@@ -156,6 +156,38 @@ describe('selections and their clearing', () => {
     await closePage(d.w);
   });
 
+  it.each([
+    ['"Lock now"', (page: Page) => page.evaluate(() => (window as any).__ovrelTest.app.lockNow())],
+    ['the screen lock', (page: Page) => page.evaluate(() => (window as any).__desk.lockScreen())],
+    ['the immediate background lock', async (page: Page) => {
+      await page.evaluate(async () => {
+        const { app, ctx } = (window as any).__ovrelTest;
+        ctx.state.VAULT.settings = { ...ctx.state.VAULT.settings, bgLock: 0 };
+        await app.persist();
+      });
+      await page.evaluate(() => (window as any).__desk.background(true));
+    }],
+  ] as const)('after %s nothing selected of a note is left to the shell', async (_what, lockBy) => {
+    const d = await withNote('desk every kind of lock');
+    const { page } = d;
+    await openNote(page);
+    // the mouse is still held over a selection of the title when the lock comes
+    const box = (await page.locator('#f-title').boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 3 });
+    await lockBy(page);
+    await waitScreen(page, 'lock');
+    await expect.poll(async () => (await calls(page)).at(-1)).toEqual({ op: 'clear' });
+    const held = (await selections(page)).map((c) => c.text!);
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((t) => t.length > 0 && NOTE.title.startsWith(t))).toBe(true);
+    expect(await owned(page)).toBe(0);
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.desksel)).toMatchObject({ held: false, snap: null, lastSeen: null });
+    await page.mouse.up();
+    await closePage(d.w);
+  });
+
   it('a selection in a note stays through a focus loss while open, and goes when the window is hidden while locked', async () => {
     const d = await withNote('desk clearing two');
     const { page } = d;

@@ -2,7 +2,7 @@
 // selection into the primary selection itself, and the website data the window keeps
 // across a restart of the program.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { activate, GJS_HELPERS, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
@@ -50,6 +50,8 @@ describe('selections and keys in the real window', () => {
       await sleep(500);
       expect(await shell.wd.run(() => [document.activeElement === document.body, getSelection()?.toString()])).toEqual([true, '']);
       expect(primary()).toBe('fremde Auswahl');
+      const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+      writeFileSync(join(dir, 'desktop-ctrl-a-nowhere.png'), Buffer.from(await shell.wd.cmd('GET', '/screenshot'), 'base64'));
     } finally {
       foreign.kill();
     }

@@ -33,6 +33,23 @@ function otherWindow(): ChildProcess {
   return p;
 }
 
+/** Drags the mouse with the primary button across the first line of an element, over `share` of its width. */
+async function drag(css: string, share: number): Promise<void> {
+  const [x, y, w] = await shell.wd.run((c: string) => {
+    const r = document.querySelector(c)!.getBoundingClientRect();
+    return [r.left, r.top, r.width];
+  }, css);
+  const at = (f: number) => [String(Math.round(x + 12 + (w - 24) * f)), String(Math.round(y + 14))];
+  activate(world, shell.window);
+  xdotool(world, 'mousemove', '--window', shell.window, '--sync', ...at(0));
+  xdotool(world, 'mousedown', '1');
+  for (let f = 0.1; f <= share; f += 0.1) {
+    xdotool(world, 'mousemove', '--window', shell.window, '--sync', ...at(f));
+    await sleep(80);
+  }
+  xdotool(world, 'mouseup', '1');
+}
+
 const primary = () => xclipOut(world, 'primary');
 
 describe('selections and keys in the real window', () => {
@@ -57,20 +74,21 @@ describe('selections and keys in the real window', () => {
     }
   });
 
-  it('a note’s text selected in the window is in the primary selection until a lock, and gone after it', async () => {
+  it('a note’s text selected with the mouse or the keys is in the primary selection until a lock, and gone after it', async () => {
     const wd = shell.wd;
     await openNote(wd, TITLE);
-    await wd.click('#f-body');
-    keys('ctrl+a');
-    await until('the body in the primary selection', () => primary() === BODY);
+    await drag('#f-body', 0.5);
+    await until('the dragged words in the primary selection', () => (primary()?.length ?? 0) > 5 && BODY.startsWith(primary()!));
     await world.signal('screensaver');
     await waitScreen(wd, 'lock');
     await until('the primary selection to be empty', () => primary() === null);
     await unlock(world, shell);
 
-    // A part selected by keys, and the lock by Ctrl+L.
+    // Ctrl+A in the body, a part selected by keys, and the lock by Ctrl+L.
     await openNote(wd, TITLE);
     await wd.click('#f-body');
+    keys('ctrl+a');
+    await until('the body in the primary selection', () => primary() === BODY);
     keys('ctrl+End', 'shift+ctrl+Left', 'shift+ctrl+Left');
     await until('the selected words in the primary selection', () => primary() === 'guter Tag');
     keys('ctrl+l');

@@ -24,12 +24,17 @@ async function forget(page: Page): Promise<void> {
   await page.evaluate(() => ((window as any).__desk.clip.length = 0));
 }
 
-/** The shell heard of `text` only (once or again: a repeat changes nothing there), then a clearing. */
+/** A masked field's text as the engine puts it into the primary selection. */
+const bullets = (text: string) => '\u2022'.repeat(text.length);
+
+/**
+ * The shell heard of the passphrase `text` only, and of its bullets (once or again: a
+ * repeat changes nothing there), then a clearing.
+ */
 async function reportedThenCleared(page: Page, text: string): Promise<void> {
   const c = await calls(page);
   expect(c.at(-1)).toEqual({ op: 'clear' });
-  expect(c.length).toBeGreaterThan(1);
-  expect(new Set(c.slice(0, -1).map((x) => `${x.op}:${x.text}`))).toEqual(new Set([`selected:${text}`]));
+  expect(new Set(c.slice(0, -1).map((x) => `${x.op}:${x.text}`))).toEqual(new Set([`selected:${text}`, `selected:${bullets(text)}`]));
 }
 
 /** The selections reported, each once (a repeat changes nothing for the shell). */
@@ -148,7 +153,10 @@ describe('selections and their clearing', () => {
     });
     await page.keyboard.press('Tab');
     expect(await focusId(page)).toBe('lock-pass');
-    await expect.poll(() => selections(page)).toEqual([{ op: 'selected', text: 'my secret words', peek: false }]);
+    await expect.poll(() => selections(page)).toEqual([
+      { op: 'selected', text: 'my secret words', peek: false },
+      { op: 'selected', text: bullets('my secret words'), peek: false },
+    ]);
     expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.clip.gateSel)).toBe(true);
     await page.evaluate(() => (window as any).__desk.background('blur'));
     await reportedThenCleared(page, 'my secret words');

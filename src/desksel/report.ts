@@ -23,6 +23,12 @@ export const GATE_FIELDS: ReadonlySet<string> = new Set([
   'pin-pass',
 ]);
 
+/** What the primary selection holds for a selection in a masked passphrase field: one bullet a character. */
+export function maskedForm(text: string, field: TextField | null): string | null {
+  if (!field || field.type !== 'password' || !text) return null;
+  return '\u2022'.repeat([...text].length);
+}
+
 export function reporter(ctx: DeskSelCtx) {
   const s = ctx.state;
   const t = s.desksel;
@@ -47,6 +53,9 @@ export function reporter(ctx: DeskSelCtx) {
     let answer: unknown;
     try {
       answer = selected.call(s.deskBridge!.clip, text, peek === true);
+      // A masked field gives the engine its bullets, not its text: those are the program's too.
+      const bullets = maskedForm(text, field);
+      if (bullets) selected.call(s.deskBridge!.clip, bullets, peek === true);
     } catch {
       return;
     }

@@ -119,23 +119,30 @@ describe('selections and keys in the real window', () => {
 
   it('a passphrase selected on the lock screen is in the primary selection, and gone at once when the window loses the focus', async () => {
     const wd = shell.wd;
+    const PASSWORD = 'mein geheimes Passwort';
+    /** Selects the typed passphrase, then another program takes the focus. */
+    const selectThenLeave = async (held: string) => {
+      keys('ctrl+a');
+      await until('the selection in the primary selection', () => primary() === held);
+      const other = otherWindow();
+      try {
+        await until('the primary selection to be empty', () => primary() === null, 2000);
+        expect(await wd.run(() => (document.getElementById('lock-pass') as HTMLInputElement).value)).toBe('');
+      } finally {
+        other.kill();
+      }
+      activate(world, shell.window);
+      await focused(world, shell);
+    };
+    // masked, the engine writes one bullet a character: that goes too
     await focused(world, shell);
-    await wd.type('#lock-pass', 'mein geheimes Passwort');
+    await wd.type('#lock-pass', PASSWORD);
+    await selectThenLeave('\u2022'.repeat(PASSWORD.length));
     // revealed by its eye, the field gives the engine its real text
+    await wd.type('#lock-pass', PASSWORD);
     await wd.click('[data-showpass="lock-pass"]');
     await wd.until(() => (document.getElementById('lock-pass') as HTMLInputElement).type === 'text', 'the revealed passphrase');
-    keys('ctrl+a');
-    await until('the passphrase in the primary selection', () => primary() === 'mein geheimes Passwort');
-    const other = otherWindow();
-    try {
-      const t0 = Date.now();
-      await until('the primary selection to be empty', () => primary() === null, 3000);
-      expect(Date.now() - t0).toBeLessThan(3000);
-      expect(await wd.run(() => (document.getElementById('lock-pass') as HTMLInputElement).value)).toBe('');
-    } finally {
-      other.kill();
-    }
-    activate(world, shell.window);
+    await selectThenLeave(PASSWORD);
   });
 
   it('keeps the failure brake and the language across a restart, in a private folder of the program', async () => {

@@ -78,10 +78,13 @@ export function pinGate(ctx: PinCtx, mem: PinMemory) {
   function refocus(): void {
     const doc = (globalThis as { document?: Document }).document;
     if (!doc || vaultOpen(s) || s.pendingUnlock || ui.dialogOpen()) return;
-    const at = doc.activeElement;
-    if (at && at !== doc.body && at.id !== 'pin-btn' && at.id !== 'unlock-btn') return;
+    const at = doc.activeElement as HTMLElement | null;
+    // the gate's own controls, a field in a box hidden now, or nowhere: the next field takes it
+    const ours = !at || at === doc.body || at.closest('[hidden]') || ['lock-pin', 'pin-btn', 'unlock-btn'].includes(at.id);
+    if (!ours) return;
     const box = ui.$('pin-box');
-    (ui.$(box && !box.hidden ? 'lock-pin' : 'lock-pass') as HTMLElement | null)?.focus?.();
+    const next = ui.$(box && !box.hidden ? 'lock-pin' : 'lock-pass') as HTMLElement | null;
+    if (next && next !== at) next.focus?.();
   }
 
   async function doPin(): Promise<void> {

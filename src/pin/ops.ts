@@ -40,10 +40,8 @@ export function pinOps(ctx: PinCtx) {
   hooks.keysBusy.push(() => (mem.enabling ? 'pin.busy' : null));
   hooks.settingsDrawn.push(card.renderPinCard);
   hooks.relabel.push(gate.relabelMsg);
-  hooks.lock.push(() => {
-    gate.pinMsg();
-    gate.renderPinGate();
-  });
+  // the lock screen's box is drawn by the boot that follows every lock
+  hooks.lock.push(() => gate.pinMsg());
 
   return {
     doPin: gate.doPin,

@@ -1,6 +1,7 @@
 // PIN quick unlock inside the desktop double: set up in the settings, offered after a
 // screen lock, held after "Lock now", and what wrong input, a replaced file, bad content,
 // a lock in the middle or another gate running at the same time leave behind.
+import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setArgon2Engine } from '../src/core/argon2';
@@ -33,6 +34,7 @@ import {
 } from './pin-kit';
 
 useBrowser();
+mkdirSync('/tmp/shots', { recursive: true });
 beforeAll(() => setArgon2Engine(nodeArgon2Engine()));
 
 const hostFile = (page: Page) => page.evaluate(() => (window as any).__desk.file as string);
@@ -48,8 +50,9 @@ describe('PIN quick unlock', () => {
   it('set up in the settings, offered after a screen lock with the focus in its box, and it unlocks', async () => {
     const { w, page } = await openDesk();
     await seed(page, [{ title: 'after the PIN', body: 'still here' }]);
-    await page.screenshot({ path: '/tmp/shots/pin-card.png', fullPage: true });
+    await page.locator('#pin-card').screenshot({ path: '/tmp/shots/pin-card.png' });
     await setUpPin(page);
+    await page.locator('#pin-card').screenshot({ path: '/tmp/shots/pin-card-on.png' });
     // the card says that a PIN is set up and offers to discard it
     await focusIn(page, 'pin-btn-off');
     expect(await page.isVisible('#pin-new')).toBe(false);
@@ -354,6 +357,106 @@ describe('PIN faults', () => {
     await page.click('#dlg-ok');
     await waitScreen(page, 'setup');
     expect(await pinBoxShown(page)).toBe(false);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
+/**
+ * Every key handle and every text holding `secret` that can be reached from the page's
+ * global object (the tests' hook included), and where else `secret` shows: the page's
+ * markup, its fields' values, local and session storage.
+ */
+function leaks(page: Page, secret: string) {
+  return page.evaluate((pin) => {
+    const keys: string[] = [];
+    const texts: string[] = [];
+    const seen = new Set<unknown>();
+    const queue: Array<[unknown, string]> = [[window, 'window']];
+    for (let i = 0; i < queue.length && i < 400_000; i++) {
+      const [o, path] = queue[i]!;
+      if (o instanceof CryptoKey) {
+        keys.push(path);
+        continue;
+      }
+      const next = (v: unknown, p: string) => {
+        if (typeof v === 'string') {
+          if (v.includes(pin)) texts.push(p);
+        } else if (v && (typeof v === 'object' || typeof v === 'function') && !seen.has(v)) {
+          seen.add(v);
+          queue.push([v, p]);
+        }
+      };
+      if (o instanceof Map) o.forEach((v, k) => (next(k, path + '.key'), next(v, path + '.get')));
+      if (o instanceof Set) o.forEach((v) => next(v, path + '.has'));
+      let own: Array<string | symbol> = [];
+      try {
+        own = Reflect.ownKeys(o as object);
+      } catch {
+        continue;
+      }
+      for (const k of own) {
+        // data members only (and the global object's own getters): a prototype's getter
+        // read on the prototype itself only throws or rejects
+        let v: unknown;
+        try {
+          const d = Object.getOwnPropertyDescriptor(o, k);
+          if (!d) continue;
+          if ('value' in d) v = d.value;
+          else if (o === window && d.get) v = d.get.call(o);
+          else continue;
+        } catch {
+          continue;
+        }
+        next(v, path + '.' + String(k));
+      }
+    }
+    const fields = [...document.querySelectorAll('input, textarea')].filter((f) => (f as HTMLInputElement).value.includes(pin)).map((f) => f.id);
+    const stored: string[] = [];
+    for (const st of [localStorage, sessionStorage]) {
+      for (let i = 0; i < st.length; i++) if ((st.getItem(st.key(i)!) ?? '').includes(pin)) stored.push(st.key(i)!);
+    }
+    return { keys, texts, markup: document.documentElement.outerHTML.includes(pin), fields, stored };
+  }, secret);
+}
+
+describe('what a lock leaves reachable', () => {
+  const NONE = { keys: [], texts: [], markup: false, fields: [], stored: [] };
+  const kinds: Array<[string, (page: Page) => Promise<void>]> = [
+    ['"Lock now"', (page) => page.evaluate(() => (window as any).__ovrelTest.app.lockNow())],
+    ['the screen lock', (page) => page.evaluate(() => (window as any).__desk.lockScreen())],
+    ['the idle lock', (page) => page.evaluate(() => (window as any).__ovrelTest.app.lockSaving('toast.autolocked'))],
+    [
+      'the background lock "immediately"',
+      async (page) => {
+        await page.evaluate(() => (window as any).__ovrelTest.app.setBgLock(0));
+        await page.evaluate(() => (window as any).__desk.background(true));
+      },
+    ],
+  ];
+
+  it('no key handle and no PIN, after each kind of lock, also after a PIN unlock and a PIN typed on the lock screen', async () => {
+    const { w, page } = await openDesk();
+    await seed(page, [{ title: 'a note', body: 'its text' }]);
+    await setUpPin(page);
+    // the search reaches the open vault's key through the tests' hook
+    expect((await leaks(page, PIN)).keys).toContain('window.__ovrelTest.ctx.state.DEK');
+    for (const [what, lock] of kinds) {
+      await lock(page);
+      await waitScreen(page, 'lock');
+      await page.evaluate(() => (window as any).__desk.background(false));
+      await page.waitForTimeout(200);
+      expect({ what, ...(await leaks(page, PIN)) }).toEqual({ what, ...NONE });
+      // the PIN opens it again, and a PIN typed but not sent goes with the next lock
+      await page.evaluate(() => (window as any).__ovrelTest.app.setBgLock(60));
+      // after "Lock now" the passphrase, after the others the PIN
+      if (await pinBoxShown(page)) await typePin(page, PIN);
+      else await typeUnlock(page, PASS);
+      await inApp(page);
+      await page.evaluate((p) => {
+        (document.getElementById('lock-pin') as HTMLInputElement).value = p;
+      }, PIN);
+    }
     expect(w.errors).toEqual([]);
     await closePage(w);
   });

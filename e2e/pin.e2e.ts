@@ -9,6 +9,7 @@ import { encryptBody, serializeFile } from '../src/core/file';
 import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../src/core/keys';
 import { emptyVault } from '../src/core/vault';
 import { nodeArgon2Engine } from '../test/argon2-node';
+import { axeFindings } from './axe-kit';
 import { closePage, useBrowser } from './harness';
 import { editFile, typeUnlock, unlockSettled, waitScreen } from './doubles/flows';
 import { hideToast, openApp, PASS, question, seed, toastIs, unlock } from './notes-kit';
@@ -51,6 +52,9 @@ describe('PIN quick unlock', () => {
     const { w, page } = await openDesk();
     await seed(page, [{ title: 'after the PIN', body: 'still here' }]);
     await page.locator('#pin-card').screenshot({ path: '/tmp/shots/pin-card.png' });
+    await typePinForm(page, '12345');
+    await page.waitForSelector('#pin-err:not([hidden])');
+    expect(await axeFindings(page, 'the PIN card with its error')).toEqual([]);
     await setUpPin(page);
     await page.locator('#pin-card').screenshot({ path: '/tmp/shots/pin-card-on.png' });
     // the card says that a PIN is set up and offers to discard it
@@ -62,6 +66,11 @@ describe('PIN quick unlock', () => {
     expect(await pinBoxShown(page)).toBe(true);
     await focusIn(page, 'lock-pin');
     await page.screenshot({ path: '/tmp/shots/pin-lock.png' });
+    await typePin(page, '000000');
+    await pinSettled(page);
+    expect(await axeFindings(page, 'the lock screen with the PIN box and its message')).toEqual([]);
+    await page.screenshot({ path: '/tmp/shots/pin-lock-wrong.png' });
+    await focusIn(page, 'lock-pin');
     await page.keyboard.type(PIN);
     await page.keyboard.press('Enter');
     await inApp(page);

@@ -220,6 +220,20 @@ describe('PIN faults', () => {
     await closePage(w);
   });
 
+  it('a replaced vault file opened with the passphrase: the PIN made for the old file is not offered again', async () => {
+    const { w, page } = await openDesk();
+    await setUpPin(page);
+    await screenLock(page);
+    await setHostFile(page, await otherFile());
+    await typeUnlock(page, PASS);
+    await inApp(page);
+    await screenLock(page);
+    expect(await pinBoxShown(page)).toBe(false);
+    await focusIn(page, 'lock-pass');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
   it('a damaged body after the right PIN shows the content error, counts nothing and keeps the PIN', async () => {
     const { w, page } = await openDesk();
     await setUpPin(page);
@@ -270,6 +284,13 @@ describe('PIN faults', () => {
     const { w, page } = await openDesk({ init: DERIVE_PROBE });
     await setUpPin(page);
     await screenLock(page);
+    // a wrong PIN whose key is being derived when the lock comes counts nothing
+    await atDerivation(page, 1, 'window.__ovrelTest.app.lock()');
+    await typePin(page, '222222');
+    await pinSettled(page);
+    await page.waitForTimeout(300);
+    expect(await pinMsgText(page)).toBe('');
+    // and the right one opens nothing
     await atDerivation(page, 1, 'window.__ovrelTest.app.lock()');
     await typePin(page, PIN);
     await pinSettled(page);

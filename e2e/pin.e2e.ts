@@ -155,6 +155,27 @@ describe('PIN quick unlock', () => {
     await closePage(w);
   });
 
+  it('with the unlock hurdle on, the PIN leads to the code; cancelling it leaves the PIN and the brake as they were', async () => {
+    const { w, page } = await openDesk();
+    await setUpPin(page);
+    await page.evaluate(async () => {
+      const { app, ctx } = (window as any).__ovrelTest;
+      ctx.state.VAULT.totp = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
+      await app.persist();
+    });
+    await screenLock(page);
+    await typePin(page, PIN);
+    await waitScreen(page, 'totp');
+    await focusIn(page, 'totp-code');
+    expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.DEK)).toBeNull();
+    await page.click('#screen-totp >> text=Cancel');
+    await waitScreen(page, 'lock');
+    expect(await pinBoxShown(page)).toBe(true);
+    await expectNoBrake(page);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+
   it('offers its card only inside the desktop shell', async () => {
     for (const opts of [{ desk: false }, { phone: true }]) {
       const { w, page } = await openApp(opts);

@@ -5,10 +5,10 @@ import type { ParsedFile } from '../core/file';
 import { pinCard } from './card';
 import { pinGate } from './gate';
 import { wrapTag } from './slot';
-import { newPinMemory, type PinCtx } from './state';
+import { newPinMemory, type PinCtx, type PinMemory } from './state';
 
-export function pinOps(ctx: PinCtx) {
-  const mem = newPinMemory();
+/** `mem` is for the unit tests, which look at the slot's bytes; the page never passes one. */
+export function pinOps(ctx: PinCtx, mem: PinMemory = newPinMemory()) {
   const gate = pinGate(ctx, mem);
   const card = pinCard(ctx, mem, gate);
   const { hooks } = ctx;

@@ -20,7 +20,7 @@ class Refused {
   ) {}
 }
 
-export function pinCard(ctx: PinCtx, mem: PinMemory, gate: { renderPinGate(): void; discard(): void }) {
+export function pinCard(ctx: PinCtx, mem: PinMemory, gate: { renderPinGate(): void; discard(): void; pinExpired(): boolean }) {
   const s = ctx.state;
   const { ui } = ctx;
   const tr = ui.tr;
@@ -36,6 +36,8 @@ export function pinCard(ctx: PinCtx, mem: PinMemory, gate: { renderPinGate(): vo
   }
 
   function renderPinCard(): void {
+    // a slot that has run out is not shown as active (the gate discards it and draws the settings again)
+    if (gate.pinExpired()) return gate.renderPinGate();
     show(CARD, !!s.deskBridge);
     if (!s.deskBridge || !vaultOpen(s)) return;
     show('pin-off', !mem.slot);

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { activate, GJS_HELPERS, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
-import { addNote, focused, keepFailures, openNote, setUp, sleep, unlock, until, waitScreen } from './steps';
+import { addNote, ENTER, focused, keepFailures, openNote, PASS, setUp, sleep, unlock, until, waitScreen } from './steps';
 
 let world: World;
 let shell: Shell;
@@ -19,6 +19,7 @@ afterAll(async () => {
 
 const TITLE = 'Tagebuch';
 const BODY = 'Heute war ein guter Tag';
+const PIN = '48151623';
 
 /** Sends keys to the program's window as the user types them. */
 function keys(...combo: string[]): void {
@@ -97,7 +98,7 @@ describe('selections and keys in the real window', () => {
     await unlock(world, shell);
   });
 
-  it('Ctrl+L locks as "Lock now" does, the note being typed saved first; Ctrl+S finishes a note', async () => {
+  it('Ctrl+L locks as "Lock now" does, the note being typed saved first and the PIN held back; Ctrl+S finishes a note', async () => {
     const wd = shell.wd;
     await openNote(wd, TITLE);
     await wd.type('#f-body', ' und morgen auch');
@@ -113,8 +114,25 @@ describe('selections and keys in the real window', () => {
     await wd.until(() => document.getElementById('tab-add')!.hidden, 'the note to be finished');
     await sleep(300);
     expect(xdotool(world, 'search', '--onlyvisible', '--pid', String(shell.pid)).split('\n').filter(Boolean)).toEqual([shell.window]);
+
+    // With a PIN set up, Ctrl+L sets the hold of "Lock now": the passphrase is asked once.
+    await wd.click('.tab-btn[data-tab="settings"]');
+    await wd.until(() => !document.getElementById('pin-card')?.hidden, 'the PIN card');
+    await wd.type('#pin-new', PIN);
+    await wd.type('#pin-rep', PIN);
+    await wd.type('#pin-pass', PASS + ENTER);
+    await wd.until(() => document.getElementById('pin-btn-off')?.offsetParent !== null, 'the PIN set up');
+    await wd.click('.tab-btn[data-tab="list"]');
+    await world.signal('screensaver');
+    await waitScreen(wd, 'lock');
+    await wd.until(() => document.getElementById('pin-box')?.hidden === false, 'the PIN box after a screen lock');
+    await focused(world, shell);
+    await wd.type('#lock-pin', PIN + ENTER);
+    await waitScreen(wd, 'app');
     keys('ctrl+l');
     await waitScreen(wd, 'lock');
+    await sleep(300);
+    expect(await wd.run(() => [document.getElementById('pin-box')?.hidden, document.activeElement?.id])).toEqual([true, 'lock-pass']);
   });
 
   it('a passphrase selected on the lock screen is in the primary selection, and gone at once when the window loses the focus', async () => {

@@ -67,9 +67,8 @@ export const MESSAGES_BIO: Record<string, Msg> = {
     en: 'The fingerprint slot was altered — fingerprint discarded. Enter the passphrase and deliberately re-enable the fingerprint in Settings.',
   },
   'confirm.bioDisable': { de: 'Fingerabdruck-Entsperren wirklich deaktivieren?', en: 'Really disable fingerprint unlock?' },
-  // the enrolment prompt's negative button, and the enabling button while it checks
+  // the enrolment prompt's negative button
   'btn.cancel': { de: 'Abbrechen', en: 'Cancel' },
-  'busy.checking': { de: 'Prüfe…', en: 'Checking…' },
 };
 
 export default MESSAGES_BIO;

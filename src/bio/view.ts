@@ -18,7 +18,10 @@ export function bioMsg(ctx: BioCtx, key: string): void {
   el.hidden = !key;
 }
 
-/** The button shows only for an armed slot without hold; it waits while another unlock runs. */
+/**
+ * The button shows only for an armed slot without hold; it waits while another unlock runs.
+ * A hanging fingerprint prompt never blocks the passphrase's button.
+ */
 export function renderBioGate(ctx: BioCtx): void {
   const s = ctx.state;
   const btn = ctx.ui.$('bio-btn') as HTMLButtonElement | null;
@@ -26,9 +29,6 @@ export function renderBioGate(ctx: BioCtx): void {
     btn.hidden = !(s.bio.armed && !marked(ctx, BIO_HOLD_KEY));
     btn.disabled = s.busy.unlock || s.busy.pin;
   }
-  // A hanging fingerprint prompt never blocks the passphrase; only a PIN unlock does.
-  const pass = ctx.ui.$('unlock-btn') as HTMLButtonElement | null;
-  if (pass && !s.busy.unlock) pass.disabled = s.busy.pin;
 }
 
 /** The list view's warning after a new enrolment was found; it stays until read. */

@@ -227,6 +227,29 @@ describe('changePass', () => {
     expect(await opens(r.ctl.file, OLD)).toBe(true);
   });
 
+  it('a save made while the new keys are written waits for that write: a failed change leaves a file the old passphrase opens', async () => {
+    const r = await rig();
+    const s = r.ctx.state;
+    const write = s.store.write.bind(s.store);
+    let calls = 0;
+    let other: Promise<void> | null = null;
+    s.store.write = async (text: string) => {
+      if (++calls > 1) return write(text);
+      // the change's own write: meanwhile the editor saves, then this write fails
+      s.VAULT!.entries = [];
+      other = persist(r.ctx);
+      await new Promise((ok) => setTimeout(ok, 50));
+      throw new Error('ENOSPC');
+    };
+    r.fill(OLD, NEW);
+    await r.ops.changePass();
+    expect(r.ctx.toasts).toEqual(['err.saveFailed']);
+    await other;
+    expect(calls).toBe(2);
+    expect(await opens(r.ctl.file, OLD)).toBe(true);
+    expect(await opens(r.ctl.file, NEW)).toBe(false);
+  });
+
   it('runs once at a time', async () => {
     const r = await rig();
     r.fill(OLD, NEW);

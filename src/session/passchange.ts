@@ -76,6 +76,17 @@ async function writesSettled(ctx: PassChangeCtx): Promise<void> {
   clearTimeout(timer);
 }
 
+/** Makes the other writes wait (`keyTurn`); the function answered lets them go on. */
+function keyTurn(s: PassChangeCtx['state']): () => void {
+  let done!: () => void;
+  const turn = new Promise<void>((ok) => (done = ok));
+  s.keyTurn = turn;
+  return () => {
+    if (s.keyTurn === turn) s.keyTurn = null;
+    done();
+  };
+}
+
 export function passChangeOps(ctx: PassChangeCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
@@ -144,6 +155,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
     // A lock, and a later unlock of the same file, both change these: the change then
     // belongs to a vault that is gone and must neither show nor revive anything.
     const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen && s.DEK === old.dek;
+    let turn: (() => void) | null = null;
     try {
       try {
         await openSlot(current, old.kdf, old.wrap);
@@ -160,13 +172,16 @@ export function passChangeOps(ctx: PassChangeCtx) {
       if (!use) return focusField('cp1');
       const slot = await newKeySlot(next, old.kdf);
       if (!still()) return;
+      // Until this write has ended, the other writes of this window wait: one already
+      // encrypted under the new keys would otherwise land after a failed change.
+      turn = keyTurn(s);
       s.DEK = slot.dek;
       s.KDF = slot.kdf;
       s.WRAP = slot.wrap;
       // another window may still write under the old keys until this write lands
       s.keysBefore = old;
       try {
-        await persist(ctx);
+        await persist(ctx, { keyTurn: true });
       } catch (e) {
         // The write has shown its message; the file still holds the old passphrase, so the
         // old keys go back, unless the vault was closed meanwhile.
@@ -186,6 +201,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
       // The new slot could not be made (derivation or key creation failed): nothing changed.
       if (still()) refuse('err.kdfFailed');
     } finally {
+      turn?.();
       if (s.keysBefore === old) s.keysBefore = null;
       changing = false;
       busyButton(ctx, 'cp-btn', null);

@@ -22,6 +22,12 @@ export interface SessionState extends VaultState {
    * replaced. Another window's file under them is still this vault, to be merged.
    */
   keysBefore: VaultKeys | null;
+  /**
+   * While this window's passphrase change writes under its new keys: settles when that
+   * write has ended (and the old keys are back if it failed). Every other write waits
+   * for it, so that none lands under keys the user was told did not take.
+   */
+  keyTurn: Promise<void> | null;
 }
 
 /** The keys that open the vault file: the data key and the header it is wrapped in. */
@@ -80,6 +86,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     storedLen: 0,
     storeSeen: undefined,
     keysBefore: null,
+    keyTurn: null,
     inflight: Promise.resolve(),
     fileStale: false,
     saveFailure: null,

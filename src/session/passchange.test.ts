@@ -289,6 +289,28 @@ describe('wipeLocal', () => {
     expect(r.calls.filter((c) => c !== 'lock')).toEqual([]);
   });
 
+  it('a passphrase change that ends while the question is open: the wipe still happens, after the change', async () => {
+    const r = await rig(MARKS);
+    r.fill(OLD, NEW);
+    const change = r.ops.changePass();
+    r.ctx.answers.push(async () => (await change, true));
+    await r.ops.wipeLocal();
+    expect(r.ctx.toasts).toEqual(['toast.passChangedBio']);
+    expect(r.ctl.file).toBeNull();
+    expect(r.kv.map.has(VAULT_KEY)).toBe(false);
+    expect(r.calls.at(-1)).toBe('lock');
+
+    // answered while the change still runs: the wipe waits for it, then deletes
+    const r2 = await rig(MARKS);
+    r2.fill(OLD, NEW);
+    const change2 = r2.ops.changePass();
+    r2.ctx.answers.push(true);
+    await r2.ops.wipeLocal();
+    await change2;
+    expect(r2.ctl.file).toBeNull();
+    expect(r2.calls.at(-1)).toBe('lock');
+  });
+
   it('a failed deletion keeps the vault open and says so', async () => {
     const r = await rig();
     r.ctx.state.store.del = async () => {

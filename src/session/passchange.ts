@@ -91,6 +91,8 @@ export function passChangeOps(ctx: PassChangeCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   let changing = false;
+  /** The change now running, for the wipe to wait for. */
+  let running: Promise<void> | null = null;
 
   /** Shows a refusal and puts the focus into the field the user has to correct. */
   const refuse = (key: string, field?: string): void => {
@@ -140,7 +142,16 @@ export function passChangeOps(ctx: PassChangeCtx) {
     if (doc && (!at || at === doc.body) && vaultOpen(s)) (ui.$('cp-btn') as HTMLElement | null)?.focus?.();
   }
 
-  async function changePass(): Promise<void> {
+  function changePass(): Promise<void> {
+    if (changing || !vaultOpen(s)) return Promise.resolve();
+    const run = change().finally(() => {
+      if (running === run) running = null;
+    });
+    running = run;
+    return run;
+  }
+
+  async function change(): Promise<void> {
     if (changing || !vaultOpen(s)) return;
     ui.err('cp-err');
     const current = val(ctx, 'cp-cur');
@@ -213,10 +224,14 @@ export function passChangeOps(ctx: PassChangeCtx) {
   async function wipeLocal(): Promise<void> {
     if (!vaultOpen(s)) return;
     const vault = s.VAULT;
-    const gen = s.bioGen;
-    const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen;
+    // Only a lock (or a lock and a new unlock) stops a confirmed wipe: the user then
+    // sees the lock screen. New keys from a passphrase change are no reason to keep
+    // a file the user chose to delete.
+    const still = () => vaultOpen(s) && s.VAULT === vault;
     const yes = await ui.ask(ui.tr('confirm.wipe'), { ok: 'dlg.deleteForever', danger: true });
     if (yes !== true || !still()) return;
+    // A change still running would write its file after the deletion: it ends first.
+    if (running) await running;
     // A write already running would otherwise land after the deletion and bring the
     // file back; the store applies writes in the order they were issued.
     await writesSettled(ctx);

@@ -80,3 +80,38 @@ describe('one note edited in two tabs', () => {
     await closePage(w);
   });
 });
+
+describe('"Lock now" with several tabs open', () => {
+  it('locks every tab; each saves its open note first', async () => {
+    const w = await openPage({ query: EN, init: HOOK });
+    const a = w.page;
+    await ready(a);
+    await setUp(a);
+    await seed(a, [{ title: 'Shared', body: 'start' }]);
+    const b = await tab(w);
+    const c = await tab(w);
+    await b.click('#entry-list .row >> text=Shared');
+    await b.focus('#f-body');
+    await b.keyboard.press('End');
+    // typed just now: the autosave has not run yet
+    await b.keyboard.type(' unsaved words');
+
+    await a.click('.tab-btn[data-tab="settings"]');
+    await a.click('#lock-now-btn');
+    for (const p of [a, b, c]) await waitScreen(p, 'lock');
+    for (const p of [b, c]) {
+      expect(await p.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT)).toBeNull();
+      expect(await p.inputValue('#f-body')).toBe('');
+    }
+    await b.screenshot({ path: '/tmp/windows-lock-all.png' });
+
+    // the words typed in the other tab were saved before it locked
+    await typeUnlock(c, PASS);
+    await waitScreen(c, 'app');
+    expect((await entries(c)).find((e) => e.title === 'Shared')?.body).toBe('start unsaved words');
+    // a tab's own lock (here: the one just unlocked again) stays its own
+    expect(await a.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT)).toBeNull();
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});

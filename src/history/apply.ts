@@ -101,7 +101,10 @@ export function histApplier(ctx: HistCtx) {
     setFlag('f-hide', st.hide);
     if (st.type === 'list') rooms.rows?.apply(st.items);
     else rooms.rows?.apply([]);
-    if (st.sk !== prev.sk) ctx.app.setSketch(st.sk);
+    // always, even when the strokes are the same: a stroke or eraser drag in progress
+    // ends with every undo and redo, so that the step it would record never drops the
+    // other side of the history
+    ctx.app.setSketch(st.sk);
     markdown(prev, st, focus, hadField);
     u.at = null;
     placeCaret(prev, st, hadField);

@@ -169,6 +169,43 @@ describe('the desktop program', () => {
     await wd.click('#ed-done');
   });
 
+  it('fits checklist rows to their wrapped text when the window gets narrower and wider', async () => {
+    const wd = shell.wd;
+    const clipped = () =>
+      wd.run(() =>
+        [...document.querySelectorAll('#f-items textarea.item-text')].flatMap((t, i) =>
+          (t as HTMLTextAreaElement).scrollHeight > (t as HTMLTextAreaElement).clientHeight + 1 ? [i] : [],
+        ),
+      );
+    await wd.click('#new-btn');
+    await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
+    await fill(wd, '#f-title', 'Rows');
+    // (a toast may stand over the type buttons: the click goes to the button itself)
+    await wd.run(() => document.getElementById('ft-list')!.click());
+    await wd.until(() => !!document.querySelector('#f-items textarea.item-text'), 'the first row');
+    const long = 'a checklist line long enough to wrap over several lines in a narrow window '.repeat(3).trim();
+    await fill(wd, '#f-items textarea.item-text', long);
+    expect(await clipped()).toEqual([]);
+    try {
+      for (const width of [900, 560]) {
+        xdotool(world, 'windowsize', '--sync', shell.window, String(width), '800');
+        await wd.until((w: number) => innerWidth === w, 'the narrower window', 10_000, width);
+        await wd.until(
+          () => [...document.querySelectorAll('#f-items textarea.item-text')].every((t) => (t as HTMLTextAreaElement).scrollHeight <= (t as HTMLTextAreaElement).clientHeight + 1),
+          'the rows fitted to ' + width,
+          5000,
+        );
+      }
+      const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+      writeFileSync(join(dir, 'desktop-rows-narrow.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    } finally {
+      xdotool(world, 'windowsize', '--sync', shell.window, '1280', '800');
+      await wd.until(() => innerWidth === 1280, 'the window back at its size');
+    }
+    expect(await clipped()).toEqual([]);
+    await wd.click('#ed-done');
+  });
+
   it('marks its copies as passwords and clears only what it put there', async () => {
     const wd = shell.wd;
     await wd.run(() => OvrelDesktop.clip.write({ text: 'Geheimnis 42' }));

@@ -60,6 +60,11 @@ export function histApplier(ctx: HistCtx) {
     const seg = ui.$('md-seg');
     if (seg) seg.hidden = !on;
     if (!md) return;
+    // a note that is no longer text keeps nothing of the Markdown room (the cheat sheet)
+    if (st.type !== 'text') {
+      md.reset();
+      return;
+    }
     if (!on) {
       md.edit();
       return;

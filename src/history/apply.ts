@@ -100,6 +100,9 @@ export function histApplier(ctx: HistCtx) {
     setText('f-title', st.title);
     setText('f-cat', st.cat);
     setText('f-body', st.body);
+    // the in-place insertion reaches a field's input handler like typing (the category
+    // field's suggestions would open again): menus stay closed after a state put back
+    ui.closeMenus();
     setFlag('f-md', st.md);
     setFlag('f-fav', st.fav);
     setFlag('f-pinned', st.pinned);

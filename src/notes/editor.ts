@@ -96,8 +96,7 @@ export function editorOps(ctx: NotesCtx) {
     s.editId = e.id;
     s.editing = true;
     form.gen++;
-    form.resetForm();
-    form.setEntryType(e.type);
+    form.resetForm(e.type);
     form.fillFrom(e);
     // The baseline comes before anything that may commit (the rendered Markdown view
     // commits as it opens): the untouched form must never count as a change.
@@ -151,7 +150,7 @@ export function editorOps(ctx: NotesCtx) {
       insertDate: stamp.insertDate,
       renderCounter: stamp.renderCounter,
       renderAddTitle: form.renderAddTitle,
-      resetForm: form.resetForm,
+      resetForm: () => form.resetForm(),
       readDraft: form.readDraft,
       setSketch: form.setSk,
       deleteCurrent: del.deleteCurrent,

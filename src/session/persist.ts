@@ -11,7 +11,7 @@ import { sealBody } from '../core/seal';
 import { newerKeys, newerType } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import type { SessionCtx } from './state';
-import { refreshViews, rollbackOfMerge, takeForeign, writeGuarded, type GuardedWrite } from './store-guard';
+import { noteSeen, refreshViews, rollbackOfMerge, takeForeign, writeGuarded, type GuardedWrite } from './store-guard';
 import { sameList } from './store-merge';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
@@ -91,6 +91,7 @@ async function persistOnce(ctx: SessionCtx, own: boolean): Promise<void> {
       continue;
     }
     s.fileStale = false;
+    noteSeen(ctx, text, out);
     if (s.VAULT === vault) s.saveFailure = null;
     if (s.VAULT === vault && vault.entries === list && pruned !== list) vault.entries = pruned;
     return;

@@ -5,6 +5,7 @@ import { desktopBridge } from '../platform/desktop';
 import { phonePlugins } from '../platform/phone';
 import { chooseStore, pageStorage, type KV } from '../platform/store';
 import type { VaultState } from '../context';
+import type { Vault } from '../core/vault';
 
 /** The session's own state besides what every feature reads (brake, busy gates, set-up). */
 export interface SessionState extends VaultState {
@@ -17,6 +18,11 @@ export interface SessionState extends VaultState {
   benchDone: boolean;
   /** The file text this window last read or wrote; undefined before the first read. */
   storeSeen: string | null | undefined;
+  /**
+   * The settings, TOTP record and backup date of a file text this window opened or
+   * wrote itself: what the windows had in common, without decrypting that text again.
+   */
+  seenMembers: { text: string; members: Pick<Vault, 'settings' | 'totp' | 'meta'> } | null;
   /**
    * While this window's own passphrase change writes the file afresh: the keys it
    * replaced. Another window's file under them is still this vault, to be merged.
@@ -85,6 +91,7 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     lockedUntil: 0,
     storedLen: 0,
     storeSeen: undefined,
+    seenMembers: null,
     keysBefore: null,
     keyTurn: null,
     inflight: Promise.resolve(),

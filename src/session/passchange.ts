@@ -3,7 +3,7 @@
 // new salt and a new data key and writes the whole file under them; the quick-unlock
 // slots, bound to the old key and header, go with it (`hooks.keysGone`). The wipe
 // removes the file with every slot and marker and leaves the program at set-up.
-import { vaultOpen, type Ctx } from '../context';
+import { keysOf, vaultOpen, type Ctx } from '../context';
 import { errCode, hasFlag } from '../core/errors';
 import { passCheck } from '../core/pass';
 import { VAULT_KEY } from '../platform/store';
@@ -12,7 +12,7 @@ import { LOCK_WAIT_MS } from './lock';
 import { meterCp, whyText } from './meter';
 import { persist } from './persist';
 import { newKeySlot, openSlot } from './rekey';
-import type { LockState, SessionNeeds, SessionState } from './state';
+import { setKeys, type LockState, type SessionNeeds, type SessionState } from './state';
 import { vaultDel } from './store';
 
 /** What the change and the wipe call on the rest of the program. */
@@ -160,7 +160,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
 
     changing = true;
     busyButton(ctx, 'cp-btn', 'busy.changing');
-    const old = { dek: s.DEK!, kdf: s.KDF!, wrap: s.WRAP! };
+    const old = keysOf(s)!;
     const vault = s.VAULT;
     const gen = s.bioGen;
     // A lock, and a later unlock of the same file, both change these: the change then
@@ -186,9 +186,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
       // Until this write has ended, the other writes of this window wait: one already
       // encrypted under the new keys would otherwise land after a failed change.
       turn = keyTurn(s);
-      s.DEK = slot.dek;
-      s.KDF = slot.kdf;
-      s.WRAP = slot.wrap;
+      setKeys(s, slot);
       // another window may still write under the old keys until this write lands
       s.keysBefore = old;
       try {
@@ -198,9 +196,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
         // old keys go back, unless the vault was closed meanwhile.
         const locked = hasFlag(e, 'locked');
         if (!locked && vaultOpen(s) && s.VAULT === vault && s.DEK === slot.dek) {
-          s.DEK = old.dek;
-          s.KDF = old.kdf;
-          s.WRAP = old.wrap;
+          setKeys(s, old);
         }
         return;
       }

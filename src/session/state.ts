@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { desktopBridge } from '../platform/desktop';
 import { phonePlugins } from '../platform/phone';
 import { chooseStore, pageStorage, type KV } from '../platform/store';
-import type { VaultState } from '../context';
+import type { VaultKeys, VaultState } from '../context';
 import type { Vault } from '../core/vault';
 
 /** The session's own state besides what every feature reads (brake, busy gates, set-up). */
@@ -36,11 +36,13 @@ export interface SessionState extends VaultState {
   keyTurn: Promise<void> | null;
 }
 
-/** The keys that open the vault file: the data key and the header it is wrapped in. */
-export interface VaultKeys {
-  dek: CryptoKey;
-  kdf: NonNullable<VaultState['KDF']>;
-  wrap: NonNullable<VaultState['WRAP']>;
+export type { VaultKeys } from '../context';
+
+/** Makes these keys the open vault's. */
+export function setKeys(s: Pick<VaultState, 'DEK' | 'KDF' | 'WRAP'>, k: VaultKeys): void {
+  s.DEK = k.dek;
+  s.KDF = k.kdf;
+  s.WRAP = k.wrap;
 }
 
 /** Locking: idle timer and background (src/session/lock.ts). */

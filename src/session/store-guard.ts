@@ -12,7 +12,7 @@ import { sanitizeVault } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import { withLock } from '../platform/locks';
 import { VAULT_KEY } from '../platform/store';
-import { vaultOpen } from '../context';
+import { keysOf, vaultOpen } from '../context';
 import { callEach } from '../ui/page';
 import { clearMatchState } from './dom';
 import type { SessionCtx, VaultKeys } from './state';
@@ -109,7 +109,7 @@ export function refreshViews(ctx: SessionCtx): void {
 export async function takeForeign(ctx: SessionCtx, current: string | null): Promise<'locked' | 'write' | 'current'> {
   const s = ctx.state;
   const vault = s.VAULT;
-  const keys = s.DEK && s.KDF && s.WRAP ? { dek: s.DEK, kdf: s.KDF, wrap: s.WRAP } : null;
+  const keys = keysOf(s);
   if (!vault || !keys) return 'locked';
   const seen = s.storeSeen;
   const before = s.keysBefore;

@@ -57,13 +57,6 @@ export function backupImport(ctx: TransferCtx) {
     setVal(ui, id, '');
   }
 
-  /** The change event of a file input while the vault is locked. */
-  function deferFile(ev: unknown): void {
-    const { input, file } = chosenFile(ev);
-    if (!file || vaultOpen(s)) return;
-    deferRef(input?.id, file);
-  }
-
   /** Reads and checks a chosen backup; on success the passphrase box opens. */
   async function readFile(file: File): Promise<void> {
     if (vaultOpen(s)) msg('');
@@ -172,14 +165,13 @@ export function backupImport(ctx: TransferCtx) {
       importVault,
       doImportVault,
       cancelImport,
-      deferFile,
-      deferRef,
-      runPendingFile,
       /** Opens the file picker of a hidden file input. */
       pickFile: (id: unknown) => {
         if (id === 'vault-file' || id === 'sn-file') (ui.$(id) as HTMLInputElement | null)?.click();
       },
     },
+    deferRef,
+    runPendingFile,
     /** Set-up of a new vault: a file chosen before it never enters the new vault. */
     forget(): void {
       pendingFile = null;

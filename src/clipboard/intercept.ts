@@ -22,12 +22,6 @@ function fieldSel(f: TextField): string {
   return b > a ? f.value.slice(a, b) : '';
 }
 
-/** The selected part of the focused text field, else of the page (as typed). */
-export function selText(doc: Document): string {
-  const f = textField(doc.activeElement);
-  return f ? fieldSel(f) : pageSelection(doc);
-}
-
 /**
  * The class of the page's style sheet that switches every text transform off, so that
  * a heading shown in capitals is read as typed. A rule of the shipped sheet, since the
@@ -54,6 +48,15 @@ function pageSelection(doc: Document): string {
   }
 }
 
+/**
+ * The selected text as typed: one read from the page (not from a field) is read again
+ * with the text transforms off; a collapsed page selection keeps what was read.
+ */
+function asTyped(doc: Document, text: string): string {
+  if (!text || textField(doc.activeElement)) return text;
+  return pageSelection(doc) || text;
+}
+
 /** Ctrl+C or Ctrl+X (no other modifier): which of the two, or null. */
 function copyKey(e: KeyboardEvent): 'copy' | 'cut' | null {
   if (!e.ctrlKey || e.altKey || e.metaKey || e.shiftKey) return null;
@@ -65,6 +68,8 @@ export interface InterceptDeps {
   own: ClipOwnership;
   phone: boolean;
   copyText(text: string, what: string): void;
+  /** The selected text, the focused field's own value where a field holds the selection. */
+  selText(): string;
   /** Undo-step boundaries around a cut in the editor's own fields. */
   editorPoint(): void;
 }
@@ -110,7 +115,7 @@ export function installIntercept(doc: Document, deps: InterceptDeps): void {
   passwordKeys(doc, deps);
   doc.addEventListener('copy', (e) => {
     if (deps.own.fallbackRunning) return;
-    let text = selText(doc);
+    let text = asTyped(doc, deps.selText());
     if (!text && deps.phone && textField(doc.activeElement)) text = pageSelection(doc);
     if (!text) return;
     e.preventDefault();
@@ -118,7 +123,7 @@ export function installIntercept(doc: Document, deps: InterceptDeps): void {
   });
   doc.addEventListener('cut', (e) => {
     if (deps.own.fallbackRunning) return;
-    const text = selText(doc);
+    const text = asTyped(doc, deps.selText());
     if (!text) return;
     e.preventDefault();
     deps.copyText(text, 'what.sel');

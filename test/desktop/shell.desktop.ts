@@ -116,6 +116,40 @@ describe('the desktop program', () => {
     }
   });
 
+  it('copies and cuts the selected characters of a hidden passphrase field with Ctrl+C and Ctrl+X', async () => {
+    const wd = shell.wd;
+    await wd.click('.tabs [data-tab="settings"]');
+    await fill(wd, '#cp-cur', 'secret words');
+    const select = (a: number, b: number) =>
+      wd.run(
+        (x: number, y: number) => {
+          const f = document.getElementById('cp-cur') as HTMLInputElement;
+          f.focus();
+          f.setSelectionRange(x, y);
+          return f.type;
+        },
+        a,
+        b,
+      );
+    const press = (combo: string) => {
+      activate(world, shell.window);
+      xdotool(world, 'key', '--clearmodifiers', combo);
+    };
+    try {
+      expect(await select(0, 6)).toBe('password');
+      press('ctrl+c');
+      await until('the copy on the clipboard', () => xclipOut(world, 'clipboard') === 'secret');
+      expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toContain('x-kde-passwordManagerHint');
+      await select(6, 12);
+      press('ctrl+x');
+      await until('the cut on the clipboard', () => xclipOut(world, 'clipboard') === ' words');
+      await wd.until(() => (document.getElementById('cp-cur') as HTMLInputElement).value === 'secret', 'the cut characters gone');
+    } finally {
+      await wd.run(() => ((document.getElementById('cp-cur') as HTMLInputElement).value = ''));
+      await wd.click('.tabs [data-tab="list"]');
+    }
+  });
+
   it("copies a note through the page's own button as a password, and a lock clears it", async () => {
     const wd = shell.wd;
     await openNote(wd, 'Einkauf');

@@ -97,7 +97,9 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
         ctx.app.rollback(snapshot, entries)(err);
         const back = s.VAULT === v && v.entries === snapshot;
         if (back && onThis() && s.editBase === plan.sig) s.editBase = prevBase;
-        if (back && onThis() && s.editSeen === entry) s.editSeen = prevSeen;
+        // the version this editor knows is the one the vault still holds: its own write
+        // where that stayed (another writer's list carries it), else the one before it
+        if (onThis() && s.editSeen === entry && !s.VAULT?.entries.includes(entry)) s.editSeen = prevSeen;
         const locked = hasFlag(err, 'locked');
         if (!locked && isNew && onThis() && s.VAULT && !s.VAULT.entries.some((e) => e.id === entry.id)) {
           // the next commit creates the note afresh, under a new id

@@ -14,6 +14,7 @@ import { clipOps, newClipState } from '../clipboard';
 import { deskselOps, newDeskSelState } from '../desksel';
 import { transferOps } from '../transfer';
 import { newSketchState, sketchOps } from '../drawing';
+import { bioOps, newBioState } from '../bio';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';
@@ -49,6 +50,7 @@ export const FEATURES = {
   clipboard: { ops: clipOps, state: () => newClipState() },
   transfer: { ops: transferOps },
   sketch: { ops: sketchOps, state: (env: StateEnv) => newSketchState(env.kv) },
+  bio: { ops: bioOps, state: () => newBioState() },
 };
 
 type Features = typeof FEATURES;

@@ -232,6 +232,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
     // file back; the store applies writes in the order they were issued.
     await writesSettled(ctx);
     if (!still()) return;
+    // (dropping a slot raises the generation counter, which no longer concerns the wipe)
     dropQuickSlots(ctx);
     kvDrop(ctx, ...BIO_KEYS);
     // Also beside a file store: a copy left here would be moved back into the store at

@@ -12,6 +12,9 @@ import { ready, setUp, typeUnlock, waitScreen } from './doubles/flows';
 import { HOOK, toastIs } from './notes-kit';
 import { exportBackup, importBackup } from './backup-kit';
 import { chooseSn, confirmDialog, snMsg } from './sn-kit';
+import { openSettings, PIN, T as PIN_TEXTS, typePinForm } from './pin-kit';
+
+const PIN_ON = PIN_TEXTS.on;
 
 useBrowser();
 
@@ -24,10 +27,19 @@ const ITEM = 'Heron-item-5581';
 const SN_FILE = new URL('../test/fixtures/sn/plain.txt', import.meta.url).pathname;
 
 /**
- * Secrets of gates built elsewhere (PIN, fingerprint): each entry gives the texts a test
- * of that gate made the user type or the page hold, and they are searched for as well.
+ * The quick-unlock gates: each sets its gate up in the open vault and gives the secrets
+ * the user typed or the page held for it, searched for after the last lock (the shell's
+ * screen lock, which the PIN answers). The fingerprint gate lives on the phone and has
+ * its own leak checks; an entry for it goes here once this run has a phone leg.
  */
-export const GATE_SECRETS: Array<(page: Page) => Promise<string[]>> = [];
+export const GATE_SECRETS: Array<(page: Page) => Promise<string[]>> = [
+  async (page) => {
+    await openSettings(page);
+    await typePinForm(page, PIN, PIN, PASS2);
+    await toastIs(page, PIN_ON);
+    return [PIN];
+  },
+];
 
 /** Everything the page still holds that contains one of `secrets`, by where it was found. */
 function scan(page: Page, secrets: string[]): Promise<string[]> {
@@ -238,8 +250,6 @@ describe('no request leaves the origin, no secret outlives a lock', () => {
     const secret = await enableTotp(page);
     await changePass(page, PASS1, PASS2);
 
-    const gate: string[] = [];
-    for (const more of GATE_SECRETS) gate.push(...(await more(page)));
     // the search finds them while the vault is open: in the form, and in the controller's state
     await page.click('.tabs [data-tab="list"]');
     await openNote(page, TITLE);
@@ -247,7 +257,10 @@ describe('no request leaves the origin, no secret outlives a lock', () => {
     expect(open).toEqual(expect.arrayContaining([`value of #f-title: ${TITLE}`, `window.__ovrelTest.ctx.state.VAULT.totp.secret: ${secret}`]));
     expect(open.some((h) => h.startsWith('window.__ovrelTest.ctx.state.undo.') && h.endsWith(TITLE))).toBe(true);
     const found: string[] = [];
+    const gate: string[] = [];
     for (const [way, lockBy] of LOCKS) {
+      const last = way === LOCKS[LOCKS.length - 1]![0];
+      if (last) for (const more of GATE_SECRETS) gate.push(...(await more(page)));
       await hideToast(page);
       await page.click('.tabs [data-tab="list"]');
       await openNote(page, TITLE);
@@ -259,7 +272,7 @@ describe('no request leaves the origin, no secret outlives a lock', () => {
       for (const hit of await scan(page, secrets)) found.push(`${way}: ${hit}`);
       await page.screenshot({ path: `/tmp/shots/leaks-${way.replace(' ', '-')}.png` });
       if (way === 'background') await page.evaluate(() => (window as any).__desk.background(false));
-      await unlock(page, PASS2, secret);
+      if (!last) await unlock(page, PASS2, secret);
     }
     expect(found).toEqual([]);
     const requests = w.requests;

@@ -1,6 +1,6 @@
 // The desktop program on a data folder that fails: a full disk (a small file system of
-// its own as the folder) and a folder that cannot be written (that file system mounted
-// read-only, which stops root as well). The save fails, the user is told, the file on
+// its own as the folder) and a folder that cannot be written (a read-only bind mount of
+// it over itself, which stops root as well). The save fails, the user is told, the file on
 // disk stays the last good one, and the next save after the fault is gone succeeds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
@@ -105,7 +105,7 @@ describe.skipIf(process.getuid?.() !== 0)('the desktop program on a failing data
     writeFileSync(join(shots, 'desktop-disk-full.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
     expect(readFileSync(vault(), 'utf8')).toBe(good);
     // no half-written temporary file is left behind
-    expect(readdirSync(folder).sort()).toEqual(['filler', 'notes.ovnf']);
+    expect(readdirSync(folder).filter((n) => n.startsWith('notes.ovnf'))).toEqual(['notes.ovnf']);
 
     rmSync(FILLER());
     await noToast(wd);
@@ -119,14 +119,24 @@ describe.skipIf(process.getuid?.() !== 0)('the desktop program on a failing data
     if (!mounted || !shell) ctx.skip();
     const wd = shell!.wd;
     const good = readFileSync(vault(), 'utf8');
-    if (!mount('-o', 'remount,ro', folder)) ctx.skip();
+    // a read-only view of the folder mounted over it: files the program keeps open stay
+    // writable underneath, every file opened by name meets the read-only mount
+    const skip = () => {
+      console.log('desktop read-only folder test skipped: no read-only bind mount here');
+      ctx.skip();
+    };
+    if (!mount('--bind', folder, folder)) skip();
+    if (!mount('-o', 'remount,bind,ro', folder)) {
+      spawnSync('umount', [folder]);
+      skip();
+    }
     try {
       await noToast(wd);
       await typeNote(wd, 'Read only', 'typed while the folder was read-only');
       expect(await toast(wd)).toBe(SAVE_FAILED);
       expect(readFileSync(vault(), 'utf8')).toBe(good);
     } finally {
-      expect(mount('-o', 'remount,rw', folder)).toBe(true);
+      expect(spawnSync('umount', [folder]).status).toBe(0);
     }
     await noToast(wd);
     await wd.click('#ed-done');

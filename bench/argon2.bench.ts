@@ -19,7 +19,7 @@ const TYPING_MS = 1000;
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
-async function native(pass: Uint8Array, salt: Uint8Array): Promise<Uint8Array> {
+export async function native(pass: Uint8Array, salt: Uint8Array): Promise<Uint8Array> {
   const out = await argon2.hash(Buffer.from(pass), {
     raw: true,
     type: argon2.argon2id,

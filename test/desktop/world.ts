@@ -5,12 +5,14 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { openSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { WebDriver } from './webdriver';
 
-export const ROOT = resolve(__dirname, '../..');
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const ROOT = resolve(HERE, '../..');
 export const SHELL = join(ROOT, 'desktop/main.js');
-export const GJS_HELPERS = join(__dirname, 'gjs');
+export const GJS_HELPERS = join(HERE, 'gjs');
 
 export interface World {
   dir: string;

@@ -1,0 +1,81 @@
+// The desktop program's real window for the benchmarks: the shell (desktop/main.js) under
+// the private desktop of the shell tests (Xvfb, openbox, D-Bus, WebKit's WebDriver), with
+// a vault file put where the shell reads it. Keys go through the X server (xdotool), as
+// a user's do; scripts run through the driver.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { activate, startShell, startWorld, xdotool, type Shell, type World } from '../test/desktop/world';
+import { call, sleep, type BenchPage } from './bench-page';
+
+function running(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+const TOOLS = ['Xvfb', 'openbox', 'dbus-daemon', 'gjs', 'xdotool', 'WebKitWebDriver'];
+
+/** The tools the window needs that this machine lacks (none: the desktop part runs). */
+export function missingTools(): string[] {
+  return TOOLS.filter((t) => spawnSync('sh', ['-c', `command -v ${t}`], { stdio: 'ignore' }).status !== 0);
+}
+
+const XKEYS: Record<string, string> = { Space: 'space', Backspace: 'BackSpace', Enter: 'Return', Control: 'ctrl', Escape: 'Escape' };
+const xkey = (key: string) => key.split('+').map((k) => XKEYS[k] ?? k).join('+');
+
+export interface Window extends BenchPage {
+  shell: Shell;
+  quit(): Promise<void>;
+}
+
+export interface Desktop {
+  world: World;
+  /** Puts `file` where the shell keeps its vault (null: no file). */
+  setFile(file: string | null): void;
+  /** Starts the program and waits until its page is ready. */
+  open(): Promise<Window>;
+  stop(): Promise<void>;
+}
+
+export async function startDesktop(): Promise<Desktop> {
+  const world = await startWorld();
+  const folder = join(world.dataDir, 'ovrel-notes');
+  return {
+    world,
+    setFile(file) {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      if (file === null) spawnSync('rm', ['-f', join(folder, 'notes.ovnf')]);
+      else writeFileSync(join(folder, 'notes.ovnf'), file, { mode: 0o600 });
+    },
+    async open() {
+      const shell = await startShell(world);
+      activate(world, shell.window);
+      const wd = shell.wd;
+      return {
+        engine: 'WebKitGTK',
+        shell,
+        run: (fn, ...args) => wd.run(`return ${call(fn, args)};`),
+        until: (fn, what, timeout = 60_000) => wd.until(fn, what, timeout).then(() => undefined),
+        async press(key) {
+          xdotool(world, 'key', '--clearmodifiers', xkey(key));
+        },
+        async type(text) {
+          xdotool(world, 'type', '--delay', '20', text);
+        },
+        click: (css) => wd.click(css),
+        wait: sleep,
+        async quit() {
+          // the shell ends on SIGTERM as it does on closing its window, clipboard cleared
+          process.kill(shell.pid, 'SIGTERM');
+          for (let i = 0; i < 100 && running(shell.pid); i++) await sleep(100);
+          if (running(shell.pid)) await shell.kill();
+          else await shell.wd.close();
+        },
+      };
+    },
+    stop: () => world.stop(),
+  };
+}

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { activate, startShell, startWorld, xdotool, type Shell, type World } from '../test/desktop/world';
+import { WebDriver } from '../test/desktop/webdriver';
 import { call, sleep, type BenchPage } from './bench-page';
 
 function running(pid: number): boolean {
@@ -37,7 +38,15 @@ export interface Desktop {
   setFile(file: string | null): void;
   /** Starts the program and waits until its page is ready. */
   open(): Promise<Window>;
+  /** A plain WebKitGTK browser window (MiniBrowser) at `url`, for the bench pages; null without one. */
+  browse(url: string): Promise<(BenchPage & { close(): Promise<void> }) | null>;
   stop(): Promise<void>;
+}
+
+/** WebKitGTK's own small browser, the same engine as the shell's view. */
+function miniBrowser(): string | null {
+  const r = spawnSync('sh', ['-c', 'ls /usr/lib/*/webkit2gtk-4.1/MiniBrowser /usr/libexec/webkit2gtk-4.1/MiniBrowser 2>/dev/null'], { encoding: 'utf8' });
+  return r.stdout.split('\n')[0] || null;
 }
 
 export async function startDesktop(): Promise<Desktop> {
@@ -74,6 +83,26 @@ export async function startDesktop(): Promise<Desktop> {
           if (running(shell.pid)) await shell.kill();
           else await shell.wd.close();
         },
+      };
+    },
+    async browse(url) {
+      const bin = miniBrowser();
+      if (!bin) return null;
+      const wd = await WebDriver.open(world.driver, bin, ['--automation']);
+      await wd.cmd('POST', '/url', { url });
+      return {
+        engine: 'WebKitGTK',
+        run: (fn, ...args) => wd.run(`return ${call(fn, args)};`),
+        until: (fn, what, timeout = 60_000) => wd.until(fn, what, timeout).then(() => undefined),
+        press: async () => {
+          throw new Error('no keys in the bench browser');
+        },
+        type: async () => {
+          throw new Error('no keys in the bench browser');
+        },
+        click: (css) => wd.click(css),
+        wait: sleep,
+        close: () => wd.close(),
       };
     },
     stop: () => world.stop(),

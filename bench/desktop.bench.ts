@@ -43,6 +43,8 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 interface Engine {
   name: string;
+  /** The file text for the bare open, where the page has no copy of its own. */
+  file?: string;
   /** A fresh start of the program (WebKitGTK) or a fresh page (Chromium), at its lock screen. */
   open(): Promise<BenchPage & { close(): Promise<void> }>;
 }
@@ -50,6 +52,7 @@ interface Engine {
 function webkitEngine(desk: Desktop, file: string): Engine {
   return {
     name: 'WebKitGTK',
+    file,
     async open() {
       desk.setFile(file);
       const w: Window = await desk.open();
@@ -160,7 +163,7 @@ async function unlockFigures(engines: Engine[], dekRaw: number[]): Promise<{ lin
     const opened: (BenchPage & { close(): Promise<void> })[] = [];
     for (const i of order) {
       const page = await engines[i]!.open();
-      const r = await unlockOnce(page, dekRaw, '__enterNow');
+      const r = await unlockOnce(page, dekRaw, '__enterNow', engines[i]!.file);
       unlock[i]!.push(r.unlock);
       bare[i]!.push(r.bare);
       if (round === ROUNDS - 1) opened[i] = page;

@@ -153,12 +153,12 @@ async function localQuota(page: Page): Promise<number> {
 
 /**
  * AES-GCM decrypt, UTF-8 decode and JSON.parse of the file's body, once: the bare open.
- * The file comes from the shell double, or from the real shell's store before the clock starts.
+ * The file comes from the shell double, or is given (the real shell's window gets it from
+ * the bench rather than through a second read of its store).
  */
-export async function bareOpen(page: BenchPage, dekRaw: number[]): Promise<number> {
-  return page.run(async (raw) => {
-    const W = window as any;
-    const f = JSON.parse(W.__desk ? (W.__desk.file as string) : W.OvrelDesktop.store.read());
+export async function bareOpen(page: BenchPage, dekRaw: number[], text?: string): Promise<number> {
+  return page.run(async (raw, given) => {
+    const f = JSON.parse(given ?? ((window as any).__desk.file as string));
     const key = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
     const b64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
     const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', f.kdf.m, f.kdf.t, f.kdf.p, f.kdf.salt, 'body'].join('|'));
@@ -170,7 +170,7 @@ export async function bareOpen(page: BenchPage, dekRaw: number[]): Promise<numbe
     const t = performance.now() - t0;
     if (!Array.isArray(vault.entries)) throw new Error('bad body');
     return t;
-  }, dekRaw);
+  }, dekRaw, text);
 }
 
 /**
@@ -178,9 +178,9 @@ export async function bareOpen(page: BenchPage, dekRaw: number[]): Promise<numbe
  * pause (the lock screen uses it), the bare open taken then, the passphrase, Enter, and
  * the time to the first frame with the list from Enter on the clock `from`.
  */
-export async function unlockOnce(page: BenchPage, dekRaw: number[], from: '__enterAt' | '__enterNow'): Promise<{ unlock: number; bare: number }> {
+export async function unlockOnce(page: BenchPage, dekRaw: number[], from: '__enterAt' | '__enterNow', text?: string): Promise<{ unlock: number; bare: number }> {
   await page.wait(1000);
-  const bare = await bareOpen(page, dekRaw);
+  const bare = await bareOpen(page, dekRaw, text);
   await page.type(PASS);
   await page.press('Enter');
   await page.until(() => (window as any).__appAt > 0, 'the list after unlock');

@@ -27,6 +27,15 @@ export function missingTools(): string[] {
 const XKEYS: Record<string, string> = { Space: 'space', Backspace: 'BackSpace', Enter: 'Return', Control: 'ctrl', Escape: 'Escape' };
 const xkey = (key: string) => key.split('+').map((k) => XKEYS[k] ?? k).join('+');
 
+/** A script in the window that has not answered after a minute is a hung page: fail, do not wait. */
+function bounded<T>(p: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`the window did not answer ${what} within 60 s (see shell.log; OVREL_KEEP_DESKTOP=1 keeps it)`)), 60_000);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 export interface Window extends BenchPage {
   shell: Shell;
   quit(): Promise<void>;
@@ -66,7 +75,7 @@ export async function startDesktop(): Promise<Desktop> {
       return {
         engine: 'WebKitGTK',
         shell,
-        run: (fn, ...args) => wd.run(`return ${call(fn, args)};`),
+        run: (fn, ...args) => bounded(wd.run(`return ${call(fn, args)};`), fn.name || 'a script'),
         until: (fn, what, timeout = 60_000) => wd.until(fn, what, timeout).then(() => undefined),
         async press(key) {
           xdotool(world, 'key', '--clearmodifiers', xkey(key));

@@ -121,7 +121,7 @@ export async function startWorld(): Promise<World> {
     async stop() {
       for (const p of procs.reverse()) p.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 200));
-      if (!process.env.OVREL_KEEP_DESKTOP) rmSync(dir, { recursive: true, force: true });
+      if (!process.env.OVREL_KEEP_DESKTOP) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

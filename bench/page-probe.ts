@@ -4,12 +4,12 @@
 // requestAnimationFrame callback, then a task after it: the frame was handed to the
 // screen by then). Two clocks: `ms` starts at the key event's time stamp, `fromKey` at
 // `performance.now()` read when the key reaches the window, before any listener of the
-// page. Chromium's two agree within a fraction of a millisecond. WebKitGTK's
-// `performance.now()` has 1 ms steps and its time stamp comes from another clock (the
-// X server's event time, converted) that runs ahead of it, so a difference of the two
-// is not a duration there: the figures taken in both engines use `fromKey`, whose two
-// ends come from the same clock (with 1 ms steps in WebKitGTK; the error of a single
-// key is under 1 ms either way and does not add up in a median). Tasks: every
+// page. WebKitGTK's `performance.now()` has 1 ms steps, and its event time stamps are not
+// on that clock (they run ahead of it), so a difference of the two is not a duration
+// there: the figures taken in both engines (desktop.bench.ts) use `fromKey`, whose two
+// ends come from the same clock (the 1 ms steps make a single key's figure up to 1 ms
+// off either way; a median does not add them up). `fromKey` leaves out the time the key
+// took to reach the page. Tasks: every
 // main-thread task of 50 ms or more that a PerformanceObserver reports (Chromium only).
 export function frameProbe(): void {
   const W = window as any;

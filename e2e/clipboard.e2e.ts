@@ -18,8 +18,11 @@ async function openFirst(page: Page): Promise<void> {
   await page.waitForSelector('#ed-copy:not([hidden])');
 }
 
+/** What was written to and cleared from the shell's clipboard (selection reports left out). */
 async function deskClip(page: Page): Promise<Array<{ op: string; text?: string }>> {
-  return page.evaluate(() => (window as any).__desk.clip.map((c: any) => ({ op: c.op, ...(c.text !== undefined ? { text: c.text } : {}) })));
+  return page.evaluate(() =>
+    (window as any).__desk.clip.filter((c: any) => c.op !== 'selected').map((c: any) => ({ op: c.op, ...(c.text !== undefined ? { text: c.text } : {}) })),
+  );
 }
 
 async function owned(page: Page): Promise<number> {

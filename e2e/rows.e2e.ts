@@ -163,7 +163,7 @@ describe('the row commands', () => {
     expect(await shownRows(page)).toEqual([r('B'), r('D'), r('A', true), r('C', true)]);
 
     await page.click('#f-reset');
-    expect(await question(page)).toBe('Remove all 2 ticks?');
+    expect(await question(page)).toBe('Remove 2 ticks?');
     expect(await page.textContent('#dlg-ok')).toBe('Remove');
     await page.click('#dlg-cancel');
     expect((await shownRows(page)).filter((x) => x.done).length).toBe(2);

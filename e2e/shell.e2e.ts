@@ -354,9 +354,11 @@ describe('the toast', () => {
     expect(await p.evaluate(() => (window as any).__changes)).toBe(1);
     expect(await p.isHidden('#cm-setup-kdf')).toBe(true);
 
-    // Over the dialog's OK button the tap does nothing.
+    // Over the dialog's OK button the tap does nothing. (The toast from before the
+    // question went when it opened; this one arrives while it is open.)
     await ask(p, 'Sicher?');
     await p.evaluate(() => {
+      (window as any).__ovrelTest.ctx.ui.toast('Eine Nachricht während der Frage', { ms: 60_000 });
       const ok = document.getElementById('dlg-ok')!.getBoundingClientRect();
       const t = document.getElementById('toast')!;
       t.style.bottom = 'auto';

@@ -145,8 +145,9 @@ describe('drawing with the mouse', () => {
     await tapButton(page, 'sk-c2');
     expect(await page.isVisible('#sk-stroke')).toBe(true);
     expect(await page.getAttribute('#sk-c2', 'aria-pressed')).toBe('true');
-    // the tap that closes the menu draws nothing, not even a dot
-    await drag(page, [[200, 200], [500, 500]]);
+    // the tap that closes the menu draws nothing, not even a dot (on the board beside the
+    // menu, which opens over the board's upper left)
+    await drag(page, [[1000, 1400], [1100, 1500]]);
     expect(await page.isHidden('#sk-stroke')).toBe(true);
     expect(await page.getAttribute('#sk-stroke-btn', 'aria-expanded')).toBe('false');
     expect(await strokes(page)).toEqual([]);

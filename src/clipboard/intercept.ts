@@ -15,17 +15,6 @@ function textField(el: Element | null): TextField | null {
   return null;
 }
 
-/** The selected part of the focused text field, else of the page. */
-export function selText(doc: Document): string {
-  const f = textField(doc.activeElement);
-  if (f) {
-    const a = f.selectionStart ?? 0;
-    const b = f.selectionEnd ?? 0;
-    return b > a ? f.value.slice(a, b) : '';
-  }
-  return doc.getSelection()?.toString() ?? '';
-}
-
 /**
  * The page's own selection outside the fields, read with every text transform off on
  * its closest common element, so that a heading shown in capitals is copied as typed.
@@ -54,6 +43,8 @@ export interface InterceptDeps {
   own: ClipOwnership;
   phone: boolean;
   copyText(text: string, what: string): void;
+  /** The selected text, the focused field's own value where a field holds the selection. */
+  selText(): string;
   /** Undo-step boundaries around a cut in the editor's own fields. */
   editorPoint(): void;
 }
@@ -77,7 +68,7 @@ function cutFrom(doc: Document, f: TextField): void {
 export function installIntercept(doc: Document, deps: InterceptDeps): void {
   doc.addEventListener('copy', (e) => {
     if (deps.own.fallbackRunning) return;
-    let text = selText(doc);
+    let text = deps.selText();
     if (!text && deps.phone && textField(doc.activeElement)) text = pageSelection(doc);
     if (!text) return;
     e.preventDefault();
@@ -85,7 +76,7 @@ export function installIntercept(doc: Document, deps: InterceptDeps): void {
   });
   doc.addEventListener('cut', (e) => {
     if (deps.own.fallbackRunning) return;
-    const text = selText(doc);
+    const text = deps.selText();
     if (!text) return;
     e.preventDefault();
     deps.copyText(text, 'what.sel');

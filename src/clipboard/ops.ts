@@ -15,7 +15,7 @@ export function newClipState(): ClipState {
   return { clip: newOwnership() };
 }
 
-export type ClipCtx = Ctx<unknown, ClipState>;
+export type ClipCtx = Ctx<{ selText(): string }, ClipState>;
 
 function pageInBackground(): boolean {
   const doc = (globalThis as { document?: Document }).document;
@@ -85,6 +85,7 @@ export function clipOps(ctx: ClipCtx) {
       own,
       phone,
       copyText: (text, what) => core.copyText(text, what),
+      selText: () => ctx.app.selText(),
       editorPoint: () => hooks.editor.history?.point(),
     });
   }

@@ -118,11 +118,15 @@ export function editorForm(ctx: NotesCtx): Form {
 
   function renderAddTitle(): void {
     setText('add-title', ui.tr(headingKey(s.editId !== null, s.formType)));
+    // only a text note takes its first line as the title; the others stay untitled
+    const title = field('f-title');
+    if (title) title.placeholder = ui.tr(s.formType === 'text' ? 'ed.titlePh' : 'ed.titlePhOther');
   }
 
   function setEntryType(type?: unknown): void {
     const t: EntryType = entryType(type);
     s.formType = t;
+    renderAddTitle();
     for (const k of ['text', 'list', 'sketch'] as const) {
       const b = ui.$('ft-' + k);
       if (!b) continue;

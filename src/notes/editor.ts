@@ -13,7 +13,7 @@ import { editorConvert } from './editor-convert';
 import { editorDelete } from './editor-delete';
 import { editorForm } from './editor-form';
 import { editorStamp } from './editor-stamp';
-import { focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
+import { editorToTop, focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
 import { liveById } from './list-logic';
 import type { NotesCtx } from './state';
 
@@ -109,6 +109,7 @@ export function editorOps(ctx: NotesCtx) {
     showEditor();
     rooms.history?.open();
     if (byKey) focusForm();
+    else editorToTop();
   }
 
   function newEntry(): void {
@@ -124,11 +125,13 @@ export function editorOps(ctx: NotesCtx) {
       if (f) f.value = s.catFilter;
     }
     showEditor();
+    editorToTop();
     const gen = form.gen;
     const opener = focusedNow();
     setTimeout(() => {
-      // a field of the note that the user went to meanwhile keeps the focus (and the typing)
-      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus();
+      // a field of the note that the user went to meanwhile keeps the focus (and the typing);
+      // the editor stays at its head, the text field is in view below the title
+      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus({ preventScroll: true });
     }, 80);
     rooms.history?.open();
   }

@@ -110,7 +110,10 @@ export function passChangeOps(ctx: PassChangeCtx) {
     const rating = passCheck(next);
     clearMatchState();
     if (!rating.weak) return true;
+    // nothing is being changed while the question waits for its answer
+    busyButton(ctx, 'cp-btn', null);
     const yes = await ui.ask(ui.tr('confirm.weakPassCp', { why: whyText(ctx, rating.why) }), { ok: 'dlg.useAnyway' });
+    if (yes === true) busyButton(ctx, 'cp-btn', 'busy.changing');
     return yes === true;
   }
 
@@ -197,7 +200,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
   async function wipeLocal(): Promise<void> {
     if (!vaultOpen(s)) return;
     const vault = s.VAULT;
-    const gen = s.bioGen;
+    let gen = s.bioGen;
     const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen;
     const yes = await ui.ask(ui.tr('confirm.wipe'), { ok: 'dlg.deleteForever', danger: true });
     if (yes !== true || !still()) return;
@@ -206,6 +209,8 @@ export function passChangeOps(ctx: PassChangeCtx) {
     await writesSettled(ctx);
     if (!still()) return;
     dropQuickSlots(ctx);
+    // dropping a slot raises the generation too; only a lock from here on stops the wipe
+    gen = s.bioGen;
     kvDrop(ctx, ...BIO_KEYS);
     // Also beside a file store: a copy left here would be moved back into the store at
     // the next start.

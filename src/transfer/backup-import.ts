@@ -14,7 +14,7 @@ import { writeMerged } from './merge-write';
 import { busyButton } from '../ui/dom';
 import { focusFirst, focusLost } from '../ui/focus';
 import { clearMatchState } from '../core/pass';
-import { setText, setVal, show, val } from './page';
+import { setVal, show, tell, val } from './page';
 
 /** A file chosen while the vault was locked, waiting for the next unlock. */
 export interface PendingFile {
@@ -43,7 +43,8 @@ export function backupImport(ctx: TransferCtx) {
   /** The running decryption and merge; a lock lets go of it, the run itself then ends silently. */
   let running: object | null = null;
 
-  const msg = (text: string) => setText(ui, 'import-msg', text);
+  /** The card's line; a failure shows red, the merge's outcome and the "choose again" note plain. */
+  const msg = (text: string, bad = true) => tell(ui, 'import-msg', text, bad);
 
   function hideBox(): void {
     setVal(ui, 'import-pass', '');
@@ -95,7 +96,7 @@ export function backupImport(ctx: TransferCtx) {
     // A lock came while reading: the file waits for the next unlock.
     if (!vaultOpen(s)) return deferRef('vault-file', file);
     // Locked and unlocked again meanwhile: nothing of an earlier unlocked period is carried on.
-    if (s.VAULT !== vault) return msg(ui.tr('imp.again'));
+    if (s.VAULT !== vault) return msg(ui.tr('imp.again'), false);
     try {
       pendingImport = parseFile(text);
     } catch (e) {
@@ -140,7 +141,7 @@ export function backupImport(ctx: TransferCtx) {
     const r = await writeMerged(ctx, s.VAULT as Vault, (local) => planMerge(local, incoming));
     if ('failed' in r) return void (r.failed && msg(ui.tr(r.failed.key, r.failed.params)));
     const c = r.written.counts;
-    msg(ui.tr('bk.merged', c) + (c.n ? ' ' + ui.tr('bk.wiped', { n: c.n }) : ''));
+    msg(ui.tr('bk.merged', c) + (c.n ? ' ' + ui.tr('bk.wiped', { n: c.n }) : ''), false);
     cancelImport();
     app.renderList();
   }

@@ -7,7 +7,7 @@ import type { Entry, Vault } from '../core/vault';
 import { vaultOpen } from '../context';
 import { chosenFile } from './backup-import';
 import { writeMerged } from './merge-write';
-import { setText, setVal } from './page';
+import { setVal, tell } from './page';
 import { snErrMsg, snImport, type SnResult } from './sn-import';
 import { snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget, SN_FILE_MAX } from './sn-plan';
 import type { TransferCtx } from './state';
@@ -24,11 +24,14 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
   /** Builds the message the card shows, again after a language change. */
   let shown: (() => string) | null = null;
 
-  function msg(text: (() => string) | null): void {
+  let bad = false;
+  function msg(text: (() => string) | null, failed = false): void {
     shown = text;
-    setText(ui, 'sn-msg', text ? text() : '');
+    bad = failed;
+    tell(ui, 'sn-msg', text ? text() : '', failed);
   }
-  const say = (key: string, params?: Record<string, unknown>) => msg(() => ui.tr(key, params));
+  /** Every key but the outcome and the "choose again" note reports a failure. */
+  const say = (key: string, params?: Record<string, unknown>) => msg(() => ui.tr(key, params), key !== 'sn.done' && key !== 'imp.again');
   const clearInput = () => setVal(ui, FILE_INPUT, '');
   /** The vault the import started with is still the open one. */
   const sameVault = (vault: Vault | null) => vaultOpen(s) && s.VAULT === vault;
@@ -127,7 +130,7 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
       clearInput();
     },
     relabel(): void {
-      if (shown && vaultOpen(s)) msg(shown);
+      if (shown && vaultOpen(s)) msg(shown, bad);
     },
   };
 }

@@ -71,9 +71,9 @@ export class Bridge {
     const { store } = this.deps;
     try {
       if (member === 'store/read') {
-        const text = store.read();
-        if (text === null) respond(request, 204, '');
-        else respond(request, 200, text);
+        const bytes = store.readBytes();
+        if (bytes === null) respond(request, 204, '');
+        else respond(request, 200, bytes);
         return;
       }
       if (member === 'store/write') store.write(body);

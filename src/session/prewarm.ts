@@ -14,7 +14,7 @@ import { madeUpRecords } from '../core/made-up';
 import { parseFile, type ParsedFile } from '../core/file';
 import { sanitizeEntries } from '../core/sanitize';
 import { prepareRecords } from '../core/seal';
-import { idleRuns, onIdle } from '../ui/page';
+import { idleRuns } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx as Ctx } from './state';
 
@@ -37,7 +37,11 @@ function ready(m: number): void {
   prepareArgon2(m);
 }
 
-const idle = (fn: () => void) => onIdle(fn, 1000);
+function idle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (ric) ric(fn, { timeout: 1000 });
+  else setTimeout(fn, 50);
+}
 
 /** Parses the file text the lock screen was drawn for when the page has nothing else to do. */
 function parseAhead(ctx: Ctx, text: string): void {

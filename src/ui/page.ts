@@ -128,45 +128,19 @@ export interface PageCtx {
   hooks: PageHooks;
 }
 
-export interface IdleTime {
-  timeRemaining(): number;
-}
-
-/** Budget of one idle task where the engine has no idle callbacks of its own. */
-const NO_IDLE_SLICE_MS = 8;
-/** Its wait first, so that what the page was busy with (a frame, an event) comes first. */
-const NO_IDLE_WAIT_MS = 50;
-
-/**
- * Runs `fn` in an idle moment of the page (at the latest after `timeout` ms). An engine
- * without idle callbacks (WebKitGTK, the desktop window's) gets a task a little later
- * with a budget of a few milliseconds, so that work kept for idle moments runs there too,
- * in slices as short.
- */
-export function onIdle(fn: (d: IdleTime) => void, timeout = 2000): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: (d: IdleTime) => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (ric) {
-    ric(fn, { timeout });
-    return;
-  }
-  setTimeout(() => {
-    const t0 = performance.now();
-    fn({ timeRemaining: () => Math.max(0, NO_IDLE_SLICE_MS - (performance.now() - t0)) });
-  }, NO_IDLE_WAIT_MS);
-}
-
 /**
  * Runs `step` up to `times` times, each in an idle moment of the page of its own, until
- * `done()` says enough or the returned stop is called.
+ * `done()` says enough or the returned stop is called. Without idle callbacks nothing runs.
  */
 export function idleRuns(times: number, step: () => void, done: () => boolean = () => false): () => void {
-  let left = times;
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+  let left = ric ? times : 0;
   const run = () => {
     if (done() || left-- <= 0) return;
     step();
-    onIdle(run);
+    ric!(run);
   };
-  onIdle(run);
+  if (ric) ric(run);
   return () => (left = 0);
 }
 

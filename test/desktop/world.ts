@@ -119,9 +119,16 @@ export async function startWorld(): Promise<World> {
     signal: services.signal,
     opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
     async stop() {
+      const ended = procs.map((p) => (p.exitCode !== null || p.signalCode !== null ? Promise.resolve() : new Promise((r) => p.once('exit', r))));
       for (const p of procs.reverse()) p.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 200));
-      if (!process.env.OVREL_KEEP_DESKTOP) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      await Promise.race([Promise.all(ended), new Promise((r) => setTimeout(r, 3000))]);
+      if (process.env.OVREL_KEEP_DESKTOP) return;
+      try {
+        // the web processes the driver started may still write their caches for a moment
+        rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch {
+        // a leftover in the temporary folder is harmless
+      }
     },
   };
 }

@@ -52,6 +52,14 @@ describe('key slots', () => {
     // A vault key that is not exportable can never be wrapped again.
     await expect(wrapDek(locked, kek, kdf)).rejects.toThrow();
 
+    // Unless a caller asks, the key cannot leave: no export, no second wrap.
+    for (const flag of [undefined, 1, 'yes']) {
+      const plain = await unwrapDek(wrap, kek, kdf, flag as boolean | undefined);
+      expect(plain.extractable).toBe(false);
+      await expect(crypto.subtle.exportKey('raw', plain)).rejects.toThrow();
+      await expect(wrapDek(plain, kek, kdf)).rejects.toThrow();
+    }
+
     const open = await unwrapDek(wrap, kek, kdf, true);
     expect(new Uint8Array(await crypto.subtle.exportKey('raw', open))).toEqual(
       new Uint8Array(await crypto.subtle.exportKey('raw', dek)),

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bufToB64 } from './encoding';
 import { bodyJson, decryptBody, parseFile, serializeFile } from './file';
 import { newDek, wrapDek, type Kdf } from './keys';
@@ -71,5 +71,40 @@ describe('sealBody', () => {
     const file = parseFile(serializeFile(kdf, wrap, body, ctText));
     expect(await decryptBody(file.body, dek, file.kdf)).toEqual(JSON.parse(bodyJson(vault)));
     setBodyCipher(null);
+  });
+
+  it.each([
+    ['a small vault, encrypted here', 1, null],
+    ['a large vault, by the installed cipher', 150_000, 'ok'],
+    ['a large vault whose cipher failed, encrypted here again', 150_000, 'gone'],
+  ] as const)('leaves no plain text behind in the bytes it encrypted: %s', async (_, repeat, installed) => {
+    const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
+    const dek = await newDek();
+    const seen: Uint8Array[] = [];
+    const keep = (plain: Uint8Array) => {
+      expect(plain.some((b) => b !== 0)).toBe(true);
+      seen.push(plain);
+    };
+    const encrypt = vi.spyOn(crypto.subtle, 'encrypt');
+    encrypt.mockImplementation(async function (this: SubtleCrypto, alg, key, data) {
+      keep(data as Uint8Array);
+      return SubtleCrypto.prototype.encrypt.call(crypto.subtle, alg, key, data);
+    } as typeof crypto.subtle.encrypt);
+    setBodyCipher(
+      installed &&
+        (async (plain, key, iv, ad) => {
+          keep(plain);
+          if (installed === 'gone') throw new Error('worker gone');
+          return new Uint8Array(await SubtleCrypto.prototype.encrypt.call(crypto.subtle, { name: 'AES-GCM', iv, additionalData: ad } as AesGcmParams, key, plain));
+        }),
+    );
+    try {
+      await sealBody({ version: 1, entries: [{ id: 'a', body: 'secret ✓ '.repeat(repeat) }] }, dek, kdf, noYield);
+    } finally {
+      encrypt.mockRestore();
+      setBodyCipher(null);
+    }
+    expect(seen.length).toBe(installed === 'gone' ? 2 : 1);
+    for (const plain of seen) expect(plain.every((b) => b === 0)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base32Decode } from './encoding';
 import {
   TOTP_SECRET_BYTES,
@@ -59,6 +59,29 @@ describe('totpCode against the published RFC 6238 values', () => {
   it('gives 6 digits, the last six of the 8-digit value, with leading zeros', async () => {
     expect(await totpCode(rec({ secret: seeds.SHA1 }), 1111111109_000)).toBe('081804');
     expect(await totpCode(rec({ secret: seeds.SHA1, digits: 7 }), 1111111109_000)).toBe('7081804');
+  });
+
+  it('holds the secret only in a key that cannot be exported, and wipes its bytes', async () => {
+    const keys: CryptoKey[] = [];
+    const raw: Uint8Array[] = [];
+    const importKey = vi.spyOn(crypto.subtle, 'importKey');
+    importKey.mockImplementation((async (...args: Parameters<SubtleCrypto['importKey']>) => {
+      raw.push(args[1] as Uint8Array);
+      const key = await (SubtleCrypto.prototype.importKey as (...a: unknown[]) => Promise<CryptoKey>).apply(crypto.subtle, args);
+      keys.push(key);
+      return key;
+    }) as typeof crypto.subtle.importKey);
+    try {
+      for (const algorithm of ['SHA1', 'SHA256', 'SHA512'] as const) await totpCode(rec({ secret: seeds[algorithm], algorithm }), 59_000);
+    } finally {
+      importKey.mockRestore();
+    }
+    expect(keys).toHaveLength(3);
+    for (const key of keys) {
+      expect(key.extractable).toBe(false);
+      await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    }
+    for (const bytes of raw) expect(bytes.every((b) => b === 0)).toBe(true);
   });
 
   it('counts steps in whole periods of whole seconds', () => {

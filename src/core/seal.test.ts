@@ -95,7 +95,7 @@ describe('sealBody', () => {
         (async (plain, key, iv, ad) => {
           keep(plain);
           if (installed === 'gone') throw new Error('worker gone');
-          return new Uint8Array(await SubtleCrypto.prototype.encrypt.call(crypto.subtle, { name: 'AES-GCM', iv, additionalData: ad } as AesGcmParams, key, plain));
+          return new Uint8Array(await SubtleCrypto.prototype.encrypt.call(crypto.subtle, { name: 'AES-GCM', iv, additionalData: ad } as AesGcmParams, key, plain as BufferSource));
         }),
     );
     try {

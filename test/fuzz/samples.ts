@@ -59,7 +59,7 @@ export const MARKDOWN = [
 
 export const LINES = ['- [ ] eins\n- [x] zwei\n* drei\n+ [X] vier\n\n   \n[ ] fünf\n1. sechs\r\nsieben\r', 'a\u2028b\u2029c\u0085d\n\n\n'];
 
-export const SKETCHES: unknown[] = [VAULT.entries[2]!.sk as unknown[], [[0, 2, 0, 2, 600, 800]], [[4, 0, 0, 0, 500, 500, 700, 600], [5, 2, 1, 2, 0, 0, 300, 300], [6, 1, 0, 3, 800, 800, 1000, 1000]]];
+export const SKETCHES: unknown[] = [(VAULT.entries[2] as { sk: unknown[] }).sk, [[0, 2, 0, 2, 600, 800]], [[4, 0, 0, 0, 500, 500, 700, 600], [5, 2, 1, 2, 0, 0, 300, 300], [6, 1, 0, 3, 800, 800, 1000, 1000]]];
 
 export const OTPAUTH = [
   'otpauth://totp/Ovrel:ich%40example.org?secret=JBSWY3DPEHPK3PXP&issuer=Ovrel&algorithm=SHA256&digits=8&period=60',
@@ -71,12 +71,12 @@ export const OTPAUTH = [
 export const SN_BACKUP = JSON.stringify({
   version: '004',
   items: [
-    { uuid: '7f1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Note', created_at: T, updated_at: T2, content: { title: 'Plain', text: 'a\nb', references: [], appData: { 'org.standardnotes.sn': { client_updated_at: T2, pinned: true } } } },
-    { uuid: '8f1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Note', created_at: T, updated_at: T, content: { title: 'Super', noteType: 'super', text: LEXICAL[0], references: [] } },
-    { uuid: '9f1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Note', created_at: T, updated_at: T, content: { title: 'Tasks', noteType: 'task', text: '- [x] a\n- [ ] b', references: [], trashed: true } },
-    { uuid: 'af1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Note', created_at: 'Wed May 10 2023 01:18:26 GMT+0200 (CEST)', updated_at: T, content: { title: 'Rich', noteType: 'rich-text', text: HTML[0], references: [] } },
-    { uuid: 'bf1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Tag', content: { title: 'work.projects', references: [{ uuid: '7f1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Note' }, { uuid: 'cf1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Tag', reference_type: 'TagToParentTag' }] } },
-    { uuid: 'cf1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'Tag', content: { title: 'root', references: [] } },
-    { uuid: 'df1c2a9e-0b4d-4c3e-9a21-5d6e7f8091a2', content_type: 'SN|Component', content: { name: 'x' } },
+    { uuid: '7f1c2a9e-0b4d-4c3e-9a21-77777f8091a2', content_type: 'Note', created_at: T, updated_at: T2, content: { title: 'Plain', text: 'a\nb', references: [], appData: { 'org.standardnotes.sn': { client_updated_at: T2, pinned: true } } } },
+    { uuid: '8f1c2a9e-0b4d-4c3e-9a21-88887f8091a2', content_type: 'Note', created_at: T, updated_at: T, content: { title: 'Super', noteType: 'super', text: LEXICAL[0], references: [] } },
+    { uuid: '9f1c2a9e-0b4d-4c3e-9a21-99997f8091a2', content_type: 'Note', created_at: T, updated_at: T, content: { title: 'Tasks', noteType: 'task', text: '- [x] a\n- [ ] b', references: [], trashed: true } },
+    { uuid: 'af1c2a9e-0b4d-4c3e-9a21-aaaa7f8091a2', content_type: 'Note', created_at: 'Wed May 10 2023 01:18:26 GMT+0200 (CEST)', updated_at: T, content: { title: 'Rich', noteType: 'rich-text', text: HTML[0], references: [] } },
+    { uuid: 'bf1c2a9e-0b4d-4c3e-9a21-bbbb7f8091a2', content_type: 'Tag', content: { title: 'work.projects', references: [{ uuid: '7f1c2a9e-0b4d-4c3e-9a21-77777f8091a2', content_type: 'Note' }, { uuid: 'cf1c2a9e-0b4d-4c3e-9a21-cccc7f8091a2', content_type: 'Tag', reference_type: 'TagToParentTag' }] } },
+    { uuid: 'cf1c2a9e-0b4d-4c3e-9a21-cccc7f8091a2', content_type: 'Tag', content: { title: 'root', references: [] } },
+    { uuid: 'df1c2a9e-0b4d-4c3e-9a21-dddd7f8091a2', content_type: 'SN|Component', content: { name: 'x' } },
   ],
 });

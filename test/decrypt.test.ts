@@ -171,6 +171,43 @@ describe('decrypt command', () => {
     expect(decrypt([join(dir, 'missing.notes'), join(dir, 'x')]).err).toMatch(/cannot be read/);
   });
 
+  // A terminal of its own, through Python's pty module (skipped where there is no Python).
+  const PTY = `
+import os, pty, sys, time
+pid, fd = pty.fork()
+if pid == 0:
+    os.execv(sys.argv[1], sys.argv[1:])
+out = b''
+def read_until(mark, limit=60):
+    global out
+    end = time.time() + limit
+    while mark not in out and time.time() < end:
+        try:
+            out += os.read(fd, 1024)
+        except OSError:
+            break
+read_until(b'Passphrase: ')
+os.write(fd, sys.stdin.buffer.read())
+read_until(b'\\n', 5)
+read_until(b'written', 60)
+sys.stdout.buffer.write(out)
+`;
+  const python = spawnSync('python3', ['-c', 'import pty'], { encoding: 'utf8' }).status === 0;
+
+  it.skipIf(!python)('asks on a terminal without echoing what is typed, and takes Backspace', () => {
+    const out = join(dir, 'tty');
+    const r = spawnSync('python3', ['-c', PTY, process.execPath, 'scripts/decrypt.mjs', vaultFile, out], {
+      input: PASS + 'x\x7f\r',
+      encoding: 'utf8',
+      env: { ...process.env, LANG: 'en_GB.UTF-8', LC_ALL: '', LC_MESSAGES: '' },
+      timeout: 90_000,
+    });
+    expect(r.stdout).toContain('Passphrase: ');
+    expect(r.stdout).not.toContain(PASS.slice(0, 6));
+    expect(r.stdout).toContain('10 notes written');
+    expect(files(out)).toHaveLength(10);
+  });
+
   it('speaks German where the terminal does', () => {
     const r = spawnSync(process.execPath, ['scripts/decrypt.mjs', vaultFile, join(dir, 'de')], {
       input: 'falsch\n',

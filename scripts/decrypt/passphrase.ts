@@ -26,9 +26,10 @@ function askHidden(prompt: string): Promise<string | null> {
         else if (ch >= ' ') typed.push(ch);
       }
     };
-    process.stderr.write(prompt);
-    input.setEncoding('utf8');
+    // Echo off before the prompt shows, so that nothing typed at once appears.
     input.setRawMode(true);
+    input.setEncoding('utf8');
+    process.stderr.write(prompt);
     input.on('data', onData);
     input.resume();
   });

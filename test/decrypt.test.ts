@@ -133,6 +133,17 @@ describe('decrypt command', () => {
     expect(readFileSync(join(out, 'Packen.md'), 'utf8')).toBe('mine');
   });
 
+  it('refuses a folder that is a file, and one it cannot make, without leaving anything', () => {
+    const file = join(dir, 'plain-file');
+    writeFileSync(file, 'x');
+    const asFolder = decrypt([vaultFile, file]);
+    expect([asFolder.code, asFolder.err]).toEqual([1, `${file} is not a folder — nothing was written.\n`]);
+    const below = decrypt([vaultFile, join(file, 'sub')]);
+    expect(below.code).toBe(1);
+    expect(below.err).toMatch(/^Writing into .*sub failed \(ENOTDIR\) — the files already written were removed again\.\n$/);
+    expect(readFileSync(file, 'utf8')).toBe('x');
+  });
+
   const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
 
   it.each([

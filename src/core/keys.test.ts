@@ -31,6 +31,24 @@ describe('aad', () => {
 });
 
 describe('key slots', () => {
+  it('leaves no copy of the derived bytes or the passphrase behind', async () => {
+    const seen: Uint8Array[] = [];
+    const engine = nodeArgon2Engine();
+    setArgon2Engine(async (...args) => {
+      const out = await engine(...args);
+      seen.push(args[0], out);
+      return out;
+    });
+    try {
+      const kek = await deriveKek(passBytes('pass phrase'), kdf);
+      expect(kek.usages.sort()).toEqual(['unwrapKey', 'wrapKey']);
+    } finally {
+      setArgon2Engine(engine);
+    }
+    expect(seen).toHaveLength(2);
+    for (const bytes of seen) expect(bytes.every((b) => b === 0)).toBe(true);
+  });
+
   it('a KEK can only wrap and unwrap and never be exported', async () => {
     const kek = await deriveKek(passBytes('pass phrase'), kdf);
     expect(kek.extractable).toBe(false);

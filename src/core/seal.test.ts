@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bufToB64 } from './encoding';
 import { bodyJson, decryptBody, parseFile, serializeFile } from './file';
 import { newDek, wrapDek, type Kdf } from './keys';
-import { b64InSlices, bodyBytes, sealBody, setBodyCipher, type BodyCipher } from './seal';
+import { b64InSlices, bodyBytes, sealBody, setBodyCipher, yieldToPage, type BodyCipher } from './seal';
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const noYield = async () => {};
@@ -32,6 +32,11 @@ describe('bodyBytes', () => {
       }),
       { numRuns: 150 },
     );
+  });
+
+  it('gives the page its turn and comes back, as a save between slices does', async () => {
+    const back = await Promise.race([yieldToPage().then(() => 'back'), new Promise((ok) => setTimeout(ok, 2000, 'stuck'))]);
+    expect(back).toBe('back');
   });
 
   it('yields to the page on a large vault and still gives the same text', async () => {

@@ -22,7 +22,8 @@ const record = fc.record({
 describe('bodyBytes', () => {
   it('gives exactly the bytes of bodyJson, for any vault and with records met again', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(record, { maxLength: 8 }), fc.anything(), async (entries, extra) => {
+      // a stored list holds records, but the text must match for anything in it
+      fc.asyncProperty(fc.array(fc.oneof({ weight: 6, arbitrary: record }, fc.constantFrom<unknown>(null, undefined, 0, 'x', true)), { maxLength: 8 }), fc.anything(), async (entries, extra) => {
         const vault = { version: 1, entries, settings: { autolock: 5, hide: false }, extra, gone: undefined, totp: null };
         const want = bodyJson(vault);
         expect(text(await bodyBytes(vault, noYield))).toBe(want);

@@ -159,6 +159,8 @@ describe('normalizeTotp', () => {
     ['a secret of 7 characters', 'ABCDEFG'],
     ['a secret of 257 characters', 'A'.repeat(257)],
     ['a secret with a character outside Base32', 'JBSWY3DPEHPK3PX1'],
+    ['a secret that starts with a character outside Base32', '1BSWY3DPEHPK3PXP'],
+    ['a text that holds an otpauth link but does not start with one', '0123456789totp/?secret=JBSWY3DPEHPK3PXP&otpauth://'],
     ['a secret that is not a text', { secret: 12345678 }],
     ['no secret', { algorithm: 'SHA1' }],
     ['period 14', { secret: 'JBSWY3DPEHPK3PXP', period: 14 }],

@@ -15,8 +15,7 @@ useBrowser();
  * Each one leaves this list when its feature registers its factory in src/app/app.ts.
  */
 const EXPECTED_LATER = new Set<string>([
-  // PIN and fingerprint gates
-  'doPin',
+  // the fingerprint gate
   'doBio',
 ]);
 

@@ -9,6 +9,7 @@ import { historyOps, newHistState } from '../history';
 import { mdviewOps, newMdState } from '../mdview';
 import { passChangeOps, sessionOps, totpOps, newSessionState, newLockState } from '../session';
 import { settingsOps } from '../settings';
+import { pinOps } from '../pin';
 import { clipOps, newClipState } from '../clipboard';
 import { transferOps } from '../transfer';
 import { newSketchState, sketchOps } from '../drawing';
@@ -41,6 +42,7 @@ export const FEATURES = {
   mdview: { ops: mdviewOps, state: () => newMdState() },
   settings: { ops: settingsOps },
   passchange: { ops: passChangeOps },
+  pin: { ops: pinOps },
   clipboard: { ops: clipOps, state: () => newClipState() },
   transfer: { ops: transferOps },
   sketch: { ops: sketchOps, state: (env: StateEnv) => newSketchState(env.kv) },

@@ -2,10 +2,14 @@
 import type { Entry } from '../core/vault';
 import { loadLockState, saveLockState } from './brake';
 import { relabelErrs } from './dom';
+import { callEach } from '../ui/page';
 import { afterGate, benchKdf, boot, clearGateInputs, enterApp, relabelBench, releaseHolds } from './gates';
 import { lockOps } from './lock';
 import { meterCp, meterSetup, suggestPass } from './meter';
+import { handOver, type Opened } from './handover';
 import { lockedErr, persist, rollback } from './persist';
+import { takeParsed, warmWhileDeriving } from './prewarm';
+import { parseFile } from '../core/file';
 import { doSetup } from './setup';
 import { vaultOpen } from '../context';
 import type { SessionCtx } from './state';
@@ -38,6 +42,15 @@ export function sessionOps(ctx: SessionCtx) {
     benchKdf: () => benchKdf(ctx),
     doUnlock: () => doUnlock(ctx),
     afterGate: () => afterGate(ctx),
+    /** A quick-unlock gate opened the vault: it opens, or waits for its code (true). */
+    handOver: (opened: Opened) => handOver(ctx, opened),
+    /** The stored file text parsed, by the lock screen ahead of time when it was this text. */
+    parseStored: (text: string) => takeParsed(text) ?? parseFile(text),
+    /** A gate waits for its key: the page warms the first list's logic meanwhile; call the answer when the key is there. */
+    warmWhileDeriving: () => {
+      callEach(ctx.hooks.deriving);
+      return warmWhileDeriving();
+    },
     enterApp: () => enterApp(ctx),
     releaseHolds: () => releaseHolds(ctx),
     clearGateInputs: () => clearGateInputs(ctx),

@@ -266,6 +266,39 @@ describe('the desktop program', () => {
     await unlock(wd);
   });
 
+  it('unlocks with a PIN set up in its settings after a screen lock, and "Lock now" asks for the passphrase once', async () => {
+    const wd = shell.wd;
+    const PIN = '73915046';
+    await wd.click('.tab-btn[data-tab="settings"]');
+    await wd.until(() => !document.getElementById('pin-card')?.hidden, 'the PIN card');
+    await wd.type('#pin-new', PIN);
+    await wd.type('#pin-rep', PIN);
+    await wd.type('#pin-pass', PASS + ENTER);
+    await wd.until(() => document.getElementById('pin-btn-off')?.offsetParent !== null, 'the PIN set up');
+    await wd.click('.tab-btn[data-tab="list"]');
+    // nothing of the PIN reaches the file
+    const before = readFileSync(vaultFile(), 'utf8');
+
+    await world.signal('screensaver');
+    await waitScreen(wd, 'lock');
+    await until('the window to have the focus', () => xdotool(world, 'getactivewindow') === shell.window);
+    await wd.until(() => document.activeElement?.id === 'lock-pin', 'the focus in the PIN box');
+    const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+    writeFileSync(join(dir, 'desktop-pin-lock.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    await sleep(300);
+    await wd.type('#lock-pin', PIN + ENTER);
+    await waitScreen(wd, 'app');
+    expect(await wd.run(() => document.getElementById('entry-list')?.textContent)).toContain('Einkauf');
+    expect(readFileSync(vaultFile(), 'utf8')).toBe(before);
+
+    await wd.click('.tab-btn[data-tab="settings"]');
+    await wd.click('#lock-now-btn');
+    await waitScreen(wd, 'lock');
+    expect(await wd.run(() => document.getElementById('pin-box')?.hidden)).toBe(true);
+    await unlock(wd);
+    await wd.click('.tab-btn[data-tab="list"]');
+  });
+
   it('opens no outside link but the donation page and connects nowhere', async () => {
     const wd = shell.wd;
     let connections = 0;

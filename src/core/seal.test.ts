@@ -28,7 +28,7 @@ describe('bodyBytes', () => {
         const want = bodyJson(vault);
         expect(text(await bodyBytes(vault, noYield))).toBe(want);
         // the records' texts now come from the store, and a changed record is a new one
-        const next = { ...vault, entries: [...entries.slice(1), { ...entries[0], title: 'changed' }] };
+        const next = { ...vault, entries: [...entries.slice(1), { ...(entries[0] as object), title: 'changed' }] };
         expect(text(await bodyBytes(next, noYield))).toBe(bodyJson(next));
       }),
       { numRuns: 150 },

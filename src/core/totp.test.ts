@@ -134,6 +134,8 @@ describe('normalizeTotp', () => {
     ['a secret with spaces, hyphens, padding and lower case', { secret: ' jbsw y3dp-ehpk\t3pxp== ' }, {}],
     ['a bare secret text', '  jbswy3dpehpk3pxp  ', {}],
     ['"sha-256" in lower case', { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'sha-256' }, { algorithm: 'SHA256' }],
+    ['an algorithm with spaces around', { secret: 'JBSWY3DPEHPK3PXP', algorithm: ' SHA512 ' }, { algorithm: 'SHA512' }],
+    ['an otpauth link pasted with spaces around', '  otpauth://totp/x?secret=JBSWY3DPEHPK3PXP&digits=7 ', { digits: 7, label: 'x' }],
     ['digits and period as texts', { secret: 'JBSWY3DPEHPK3PXP', digits: '7', period: '45' }, { digits: 7, period: 45 }],
     ['empty digits and period', { secret: 'JBSWY3DPEHPK3PXP', digits: '', period: '' }, {}],
     ['null digits, period and algorithm', { secret: 'JBSWY3DPEHPK3PXP', digits: null, period: null, algorithm: null }, {}],

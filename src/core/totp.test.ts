@@ -228,8 +228,15 @@ describe('parseOtpauth', () => {
     ['no secret', 'otpauth://totp/bob?issuer=x'],
     ['a bad period', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&period=10'],
     ['a bad digit count', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&digits=10'],
+    ['text before the scheme', '0123456789totp/?secret=JBSWY3DPEHPK3PXP'],
   ])('refuses %s', (_name, link) => {
     expect(parseOtpauth(link)).toBeNull();
+  });
+
+  it('takes a link with spaces around, and leaves its secret out of the global match state', () => {
+    expect(parseOtpauth('  otpauth://totp/bob?secret=jbswy3dpehpk3pxp\n')).toEqual(rec({ label: 'bob' }));
+    expect((RegExp as unknown as { input: string }).input).toBe('');
+    expect(RegExp.lastMatch).toBe('');
   });
 });
 

@@ -33,6 +33,16 @@ describe('entry states', () => {
     expect(isWiped({ ...tombFrom(entry({ deleted: T0 })), extra: undefined } as Entry)).toBe(false);
   });
 
+  it('only the fourteen members make a tombstone, in whatever order they stand', () => {
+    const tomb = tombFrom(entry({ deleted: T0 }));
+    // all content checks pass; only the set of members differs
+    const { created: _created, ...missing } = tomb;
+    const reversed = Object.fromEntries(Object.entries(tomb).reverse()) as unknown as Entry;
+    expect(isWiped(reversed)).toBe(true);
+    expect(isWiped(missing as Entry)).toBe(false);
+    expect(isWiped({ ...missing, made: T0 } as unknown as Entry)).toBe(false);
+  });
+
   it('liveCount counts entries without a deletion', () => {
     expect(liveCount([entry(), entry({ deleted: T0 }), entry({ id: 'ffffffffffffffff' })])).toBe(2);
   });

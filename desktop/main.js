@@ -1,6 +1,8 @@
 #!/usr/bin/env -S gjs -m
-// The desktop program: one window with the built page in a sandboxed, ephemeral web view
-// on the program's own scheme, and the `OvrelDesktop` bridge behind it.
+// The desktop program: one window with the built page in a sandboxed web view on the
+// program's own scheme, and the `OvrelDesktop` bridge behind it. The view keeps its
+// website data (the page's local storage: failure brake, language, theme, font size) in
+// a private folder inside the program's data folder; the vault is the bridge's own file.
 //
 //   gjs -m desktop/main.js
 //
@@ -24,6 +26,7 @@ import { watchSystem, watchWindow } from './lib/system-events.js';
 const APP_ID = 'org.ovrel.Notes';
 const TITLE = 'Ovrel Notes';
 const QUIT_CLEAR_MS = 1500;
+const WEB_DATA = 'webdata';
 
 const here = GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]);
 const root = GLib.path_get_dirname(here);
@@ -43,8 +46,29 @@ if (!automation) {
   GLib.unsetenv('WEBKIT_INSPECTOR_HTTP_SERVER');
 }
 
-function webContext(bridgeRoute) {
-  const ctx = new WebKit.WebContext({ website_data_manager: WebKit.WebsiteDataManager.new_ephemeral() });
+/** A folder only its owner may enter, made when missing. */
+function privateFolder(path) {
+  if (GLib.mkdir_with_parents(path, 0o700) !== 0) throw new Error('cannot create ' + path);
+  Gio.File.new_for_path(path).set_attribute_uint32('unix::mode', 0o700, Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
+  return path;
+}
+
+/**
+ * The view's website data, kept across starts as a plain page keeps them, in a private
+ * folder under the program's data folder; its cache lies there too, so that the program
+ * writes nowhere else. The same holds under WebDriver, so that tests see what users get.
+ */
+function websiteData(dataFolder) {
+  const base = privateFolder(GLib.build_filenamev([dataFolder, WEB_DATA]));
+  const cache = privateFolder(GLib.build_filenamev([base, 'cache']));
+  const manager = new WebKit.WebsiteDataManager({ base_data_directory: base, base_cache_directory: cache });
+  manager.set_itp_enabled(false);
+  manager.set_persistent_credential_storage_enabled(false);
+  return manager;
+}
+
+function webContext(dataFolder, bridgeRoute) {
+  const ctx = new WebKit.WebContext({ website_data_manager: websiteData(dataFolder) });
   ctx.set_sandbox_enabled(true);
   ctx.set_spell_checking_enabled(false);
   ctx.set_cache_model(WebKit.CacheModel.DOCUMENT_VIEWER);
@@ -95,7 +119,9 @@ class Shell {
     this.events = new EventQueue();
     this.clipboard = new Clipboard();
     this.filterDir = GLib.dir_make_tmp('ovrel-notes-filter-XXXXXX');
-    this.context = webContext((request) => this.route(request));
+    const store = new VaultStore();
+    store.ensureFolder();
+    this.context = webContext(store.folder, (request) => this.route(request));
     this.content = new WebKit.UserContentManager();
     this.view = new WebKit.WebView({
       web_context: this.context,
@@ -103,13 +129,15 @@ class Shell {
       settings: lockedSettings(new WebKit.Settings()),
       is_controlled_by_automation: automation,
     });
-    const store = new VaultStore();
-    store.ensureFolder();
     this.bridge = new Bridge({ store, clipboard: this.clipboard, dialogs: new Dialogs(this.window), events: this.events, view: this.view });
     this.content.add_script(bridgeUserScript(this.bridge.key));
     guardNavigation(this.view, outsideLinks(distDir));
     if (automation) this.allowAutomation();
     this.wireEvents();
+    // Until the page paints its first frame the view shows this colour, the black look's
+    // own ground, instead of a white flash.
+    const ground = new Gdk.RGBA();
+    if (ground.parse('#090b0e')) this.view.set_background_color(ground);
     this.window.add(this.view);
     this.window.show_all();
     this.start();

@@ -41,7 +41,7 @@ describe('round trip between two devices', () => {
     expect(fromA.name).toMatch(/^ovrel-notes-\d{4}-\d{2}-\d{2}\.notes$/);
     expect(fromA.name).toBe('ovrel-notes-' + new Date().toISOString().slice(0, 10) + '.notes');
     expect(fromA.text).toBe(fromA.file);
-    expect(await importBackup(b.page, fromA.text, a.pass)).toBe('Merged: 3 new, 0 updated, 0 deleted (1 deletion markers in the file).');
+    expect(await importBackup(b.page, fromA.text, a.pass)).toBe('Merged: 3 new, 0 updated, 0 deleted (1 deletion marker in the file).');
     let inB = await byId(b.page);
     expect(inB[n4!].deleted).toBeTruthy();
     expect(inB[n4!].body).toBe('');
@@ -51,7 +51,7 @@ describe('round trip between two devices', () => {
     expect(await b.page.evaluate(() => document.activeElement?.id)).toBe('bk-pick');
 
     // The same backup again changes nothing.
-    expect(await importBackup(b.page, fromA.text, a.pass)).toBe('Merged: 0 new, 0 updated, 0 deleted (1 deletion markers in the file).');
+    expect(await importBackup(b.page, fromA.text, a.pass)).toBe('Merged: 0 new, 0 updated, 0 deleted (1 deletion marker in the file).');
 
     // Edits on both sides: B changes One and bins Two, A changes Three and writes a new note.
     await sleep(5);
@@ -62,9 +62,9 @@ describe('round trip between two devices', () => {
 
     // B → A with B's passphrase, then A → B again.
     const fromB = await exportBackup(b.page);
-    expect(await importBackup(a.page, fromB.text, b.pass)).toBe('Merged: 1 new, 1 updated, 1 deleted (1 deletion markers in the file).');
+    expect(await importBackup(a.page, fromB.text, b.pass)).toBe('Merged: 1 new, 1 updated, 1 deleted (1 deletion marker in the file).');
     const fromA2 = await exportBackup(a.page);
-    expect(await importBackup(b.page, fromA2.text, a.pass)).toBe('Merged: 1 new, 1 updated, 0 deleted (1 deletion markers in the file).');
+    expect(await importBackup(b.page, fromA2.text, a.pass)).toBe('Merged: 1 new, 1 updated, 0 deleted (1 deletion marker in the file).');
 
     const inA = await byId(a.page);
     inB = await byId(b.page);

@@ -14,10 +14,7 @@ useBrowser();
  * Names the page binds whose operations belong to features that have not landed yet.
  * Each one leaves this list when its feature registers its factory in src/app/app.ts.
  */
-const EXPECTED_LATER = new Set<string>([
-  // the fingerprint gate
-  'doBio',
-]);
+const EXPECTED_LATER = new Set<string>([]);
 
 const KINDS = ['action', 'enter', 'change', 'input'] as const;
 

@@ -144,7 +144,8 @@ describe('names and small texts', () => {
     expect(await current()).toBe('list');
     await page.click('#entry-list .row');
     await page.waitForSelector('#tab-add:not([hidden])');
-    expect(await current()).toBe(null);
+    // a stored note is edited from the notes' page, which stays the current one
+    expect(await current()).toBe('list');
     await page.click('#ed-done');
     await page.click('#new-btn');
     await page.waitForSelector('#tab-add:not([hidden])');

@@ -266,7 +266,7 @@ describe('the list', () => {
     await setLast(6);
     expect(await page.isVisible('#backup-hint')).toBe(false);
     await setLast(7);
-    expect(await text(page, '#backup-hint')).toBe('⚠ Last backup 7 days ago — 1 change(s) since.');
+    expect(await text(page, '#backup-hint')).toBe('⚠ Last backup 7 days ago — 1 change since.');
     await setLast(2);
     expect(await page.isVisible('#backup-hint')).toBe(false);
     await closePage(w);
@@ -339,7 +339,7 @@ describe('deleting and the trash', () => {
     const keep = (await entries(page)).find((e) => e.deleted && e.title === '' && e.updated === e.deleted && e.body === '');
     expect(keep).toBeTruthy();
     await page.click('#trash-empty-btn');
-    expect(await question(page)).toBe('Permanently delete all 2 notes in the trash? This cannot be undone.');
+    expect(await question(page)).toBe('Permanently delete 2 notes in the trash? This cannot be undone.');
     await hideToast(page);
     await page.click('#dlg-ok');
     expect(await toastText(page)).toBe('Trash emptied');

@@ -33,7 +33,8 @@ describe('set-up', () => {
     await page.fill('#setup-pass1', '');
     await page.click('#setup-pass1');
     await page.keyboard.type(weak);
-    expect(await text(page, 'setup-meter')).toMatch(/^▮▯▯▯ predictable: .*common word/);
+    expect(await text(page, 'setup-meter')).toMatch(/^predictable: .*common word/);
+    expect(await page.locator('#setup-meter .meter-bar.on').count()).toBe(1);
     await page.fill('#setup-pass2', weak);
     await page.click('#setup-btn');
     await page.waitForSelector('#dlg:not([hidden])');
@@ -70,7 +71,8 @@ describe('set-up', () => {
     expect(await page.inputValue('#setup-pass2')).toBe(a);
     expect(await page.getAttribute('#setup-pass1', 'type')).toBe('text');
     expect(await page.getAttribute('#setup-pass2', 'type')).toBe('text');
-    expect(await text(page, 'setup-meter')).toMatch(/^▮▮▮▮ estimate: very strong/);
+    expect(await text(page, 'setup-meter')).toMatch(/^estimate: very strong/);
+    expect(await page.locator('#setup-meter .meter-bar.on').count()).toBe(4);
     expect(await text(page, 'toast-msg')).toBe('Suggestion filled in — write it down now!');
     await closePage(w);
   });

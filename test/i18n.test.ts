@@ -182,3 +182,24 @@ describe('text tables', () => {
     expect(PAGE).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
   });
 });
+
+describe('count forms', () => {
+  it.each([
+    ['{n} {n|Notiz|Notizen}', { n: 1 }, '1 Notiz'],
+    ['{n} {n|Notiz|Notizen}', { n: 2 }, '2 Notizen'],
+    ['{n} {n|Notiz|Notizen}', { n: 0 }, '0 Notizen'],
+    ['{n} {n|note|notes}', { n: '1' }, '1 note'],
+    ['{a} {a|x|y}, {t} {t|marker|markers}', { a: 3, t: 1 }, '3 y, 1 marker'],
+    ['{n} {n|note|notes}', { m: 1 }, '{n} {n|note|notes}'],
+  ])('%s with %o', (text, params, want) => {
+    expect(fill(text, params)).toBe(want);
+  });
+
+  it('every count form of the tables names a count its other language also has', () => {
+    const names = (t: string) => [...t.matchAll(/\{([A-Za-z0-9_]+)(?:\|[^|{}]*\|[^|{}]*)?\}/g)].map((m) => m[1]).sort();
+    for (const [key, msg] of Object.entries(MESSAGES)) {
+      if (!/\|/.test(msg.de + msg.en)) continue;
+      expect([...new Set(names(msg.en))], key).toEqual([...new Set(names(msg.de))]);
+    }
+  });
+});

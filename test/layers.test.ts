@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 const SRC = resolve(__dirname, '../src');
 
 /** The feature folders: each owns its operations, state, hooks and views. */
-const FEATURES = ['session', 'notes', 'rows', 'history', 'mdview', 'sketch', 'drawing', 'transfer', 'clipboard', 'settings', 'pin'];
+const FEATURES = ['session', 'notes', 'rows', 'history', 'mdview', 'sketch', 'drawing', 'transfer', 'clipboard', 'settings', 'pin', 'desksel', 'bio'];
 
 /** Which folders each folder may import from (besides itself). `pure` = the modules listed in PURE. */
 export const RULES: Record<string, { may: string[]; pure?: boolean }> = {

@@ -2,6 +2,7 @@
 // German text is what the page itself holds).
 const MARKUP_NOTES: Record<string, string> = {
   'list.search': 'Search notes …',
+  'list.searchPh': 'Search …',
   'list.newTitle': 'New note',
   'list.selTitle': 'Select several notes',
   'aria.catPick': 'Choose category',
@@ -10,9 +11,9 @@ const MARKUP_NOTES: Record<string, string> = {
   'type.list': 'Checklist',
   'type.sketch': 'Sketch',
   'f.title': 'Title',
-  'f.titlePh': 'Title (empty = first line of the text)',
+  'f.titlePh': 'Title (empty = first line)',
   'f.cat': 'Category',
-  'f.catPh': 'e.g. Private, Work, Ideas — empty = none',
+  'f.catPh': 'e.g. Private, Work',
   'f.body': 'Text',
   'f.bodyPh': 'Write here …',
   'f.date': 'Insert date',
@@ -35,7 +36,7 @@ const MARKUP_NOTES: Record<string, string> = {
 
   'trash.title': 'Trash',
   'trash.intro':
-    'Deleted notes stay here for <strong>30 days</strong> and can be brought back, at most <strong>200</strong> at a time; when the trash is full, every further deletion destroys the oldest one at once. After that the content is erased at the next unlock, and only the deletion marker for syncing stays until a year after the deletion. While a note lies here it is part of every backup of this device. <em>Delete permanently</em> destroys it at once. The trash belongs to this device alone: deletions travel with a merge, the content does not – restoring works only where the note was deleted.',
+    'Deleted notes stay on this device for <strong>30 days</strong> and can be brought back. <em>Delete permanently</em> destroys them at once. More in the manual.',
   'trash.back': 'Back to the notes',
   'trash.emptyBtn': 'Empty trash',
 

@@ -16,7 +16,7 @@ export const MARKUP_UI: Record<string, string> = {
     'Choose a <strong>passphrase</strong>. It encrypts all notes on this device. There is <strong>no reset</strong> and no recovery: forget the passphrase and the notes are lost.',
   'setup.ph1': 'min. 12 characters, better a word sequence',
   'setup.repeat': 'Repeat passphrase',
-  'setup.suggest': 'Suggest passphrase (6 dice words)',
+  'setup.suggest': 'Suggest passphrase (6 dice words)',
   'setup.kdf': 'Key derivation (Argon2id)',
   'setup.kdfLight': 'Light — 32 MiB (older devices)',
   'setup.kdfStd': 'Standard — 64 MiB',
@@ -69,7 +69,7 @@ export const MARKUP_UI: Record<string, string> = {
     '<li><strong>File:</strong> the notes are stored encrypted in <code>notes.ovnf</code> in the <code>ovrel-notes</code> folder of your data directory, readable by you alone.</li>' +
     '<li><strong>Clipboard:</strong> copies are marked as a password (KDE keeps them out of its history) and cleared after the time you set. On Linux, text that is merely selected lands in the middle-click selection too; the app treats it like a copy and clears it as well, at once when it locks.</li>' +
     '<li><strong>Locking:</strong> the app also locks when the system locks the screen or suspends, and with “in background: immediately” already when the window is minimised. Merely switching to another window does not lock, but empties typed passphrases.</li>' +
-    '<li><strong>Shortcuts:</strong> <kbd>Ctrl</kbd>+<kbd>F</kbd> search · <kbd>Ctrl</kbd>+<kbd>N</kbd> new note · <kbd>Ctrl</kbd>+<kbd>S</kbd> finish the note · <kbd>Ctrl</kbd>+<kbd>Z</kbd> undo · <kbd>Ctrl</kbd>+<kbd>Shift</kbd>+<kbd>Z</kbd> redo · <kbd>Ctrl</kbd>+<kbd>A</kbd> selects only the current field, never the whole page · <kbd>Ctrl</kbd>+<kbd>L</kbd> lock now · <kbd>Esc</kbd> closes menus, the manual and the multiple selection.</li>' +
+    '<li><strong>Shortcuts:</strong> <kbd>Ctrl</kbd>+<kbd>F</kbd> search · <kbd>Ctrl</kbd>+<kbd>N</kbd> new note · <kbd>Ctrl</kbd>+<kbd>S</kbd> finish the note · <kbd>Ctrl</kbd>+<kbd>Z</kbd> undo · <kbd>Ctrl</kbd>+<kbd>Shift</kbd>+<kbd>Z</kbd> redo · <kbd>Ctrl</kbd>+<kbd>A</kbd> selects only the current field or the Markdown view shown, never the whole page · <kbd>Ctrl</kbd>+<kbd>L</kbd> lock now · <kbd>Esc</kbd> closes menus, the manual and the multiple selection.</li>' +
     '<li><strong>Limits:</strong> at most 5,000 notes and a file of up to 20 MiB; titles up to 200 characters, text up to 100,000, a checklist item up to 500, at most 200 items per checklist.</li>',
   'help.h2': 'First steps',
   'help.l2':

@@ -10,6 +10,9 @@ export const MESSAGES_BACKUP: Record<string, Msg> = {
     en: 'Backup offered via the share sheet: {n} — pick a destination there (Files, Syncthing …).',
   },
   'bk.failed': { de: 'Backup fehlgeschlagen: {e}', en: 'Backup failed: {e}' },
+  'bk.whyFull': { de: 'die Notizen-Datei wäre zu groß', en: 'the notes file would be too large' },
+  'bk.whyWrite': { de: 'die Notizen ließen sich nicht speichern', en: 'the notes could not be saved' },
+  'bk.whySave': { de: 'die Datei ließ sich nicht speichern', en: 'the file could not be saved' },
   'bk.tooBig': {
     de: ' ⚠ Über {m} MB — lässt sich erst wieder einspielen, wenn die Notizen-Datei kleiner ist (Notizen löschen, Papierkorb leeren).',
     en: ' ⚠ Over {m} MB — can only be imported again once the notes file is smaller (delete notes, empty the trash).',
@@ -22,12 +25,12 @@ export const MESSAGES_BACKUP: Record<string, Msg> = {
   },
   'bk.mergeFail': { de: 'Falsche Passphrase oder beschädigte Datei.', en: 'Wrong passphrase or damaged file.' },
   'bk.merged': {
-    de: 'Zusammengeführt: {a} neu, {u} aktualisiert, {d} gelöscht ({t} Löschmarken in der Datei).',
-    en: 'Merged: {a} new, {u} updated, {d} deleted ({t} deletion markers in the file).',
+    de: 'Zusammengeführt: {a} neu, {u} aktualisiert, {d} gelöscht ({t} {t|Löschmarke|Löschmarken} in der Datei).',
+    en: 'Merged: {a} new, {u} updated, {d} deleted ({t} {t|deletion marker|deletion markers} in the file).',
   },
   'bk.wiped': {
-    de: '{n} eigene Papierkorb-Notizen wurden dabei geleert.',
-    en: '{n} of your own trash notes were emptied in the process.',
+    de: '{n} eigene {n|Papierkorb-Notiz wurde|Papierkorb-Notizen wurden} dabei geleert.',
+    en: '{n} of your own trash {n|note was|notes were} emptied in the process.',
   },
   'imp.deferred': { de: 'Datei gewählt — zum Importieren entsperren.', en: 'File chosen — unlock to import.' },
   'imp.again': {

@@ -4,7 +4,8 @@ export type Msg = { de: string; en: string };
 
 const MESSAGES_NOTES: Record<string, Msg> = {
   // list
-  'list.empty': { de: 'Noch keine Notizen.\nTippe auf + für die erste Notiz.', en: 'No notes yet.\nTap + for the first note.' },
+  // tapped on a phone, clicked on a desktop: the words fit both
+  'list.empty': { de: 'Noch keine Notizen.\nMit + legst du die erste an.', en: 'No notes yet.\nUse + to write the first one.' },
   'list.noMatch': { de: 'Keine Treffer.', en: 'No matches.' },
   'list.count1': { de: '1 Notiz', en: '1 note' },
   'list.count': { de: '{n} Notizen', en: '{n} notes' },
@@ -26,8 +27,8 @@ const MESSAGES_NOTES: Record<string, Msg> = {
   'chip.rename': { de: 'Kategorie umbenennen', en: 'Rename category' },
   'bk.none': { de: '⚠ Noch kein Backup. Sicherung → Backup erstellen.', en: '⚠ No backup yet. Backup → Create backup.' },
   'bk.stale': {
-    de: '⚠ Letztes Backup vor {d} Tagen — seitdem {n} Änderung(en).',
-    en: '⚠ Last backup {d} days ago — {n} change(s) since.',
+    de: '⚠ Letztes Backup vor {d} {d|Tag|Tagen} — seitdem {n} {n|Änderung|Änderungen}.',
+    en: '⚠ Last backup {d} {d|day|days} ago — {n} {n|change|changes} since.',
   },
 
   // editor
@@ -70,6 +71,8 @@ const MESSAGES_NOTES: Record<string, Msg> = {
   'ed.items': { de: '{d} von {n} erledigt', en: '{d} of {n} done' },
   'ed.strokes1': { de: '1 Strich', en: '1 stroke' },
   'ed.strokes': { de: '{n} Striche', en: '{n} strokes' },
+  'ed.titlePh': { de: 'Titel (leer = erste Zeile)', en: 'Title (empty = first line)' },
+  'ed.titlePhOther': { de: 'Titel (freiwillig)', en: 'Title (optional)' },
   'add.titleNew': { de: 'Neue Notiz', en: 'New note' },
   'add.titleEdit': { de: 'Notiz bearbeiten', en: 'Edit note' },
   'add.titleNewList': { de: 'Neue Checkliste', en: 'New checklist' },
@@ -98,8 +101,8 @@ const MESSAGES_NOTES: Record<string, Msg> = {
     en: 'Delete “{t}” permanently? This cannot be undone.',
   },
   'confirm.emptyTrash': {
-    de: 'Alle {n} Notizen im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
-    en: 'Permanently delete all {n} notes in the trash? This cannot be undone.',
+    de: '{n} {n|Notiz|Notizen} im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    en: 'Permanently delete {n} {n|note|notes} in the trash? This cannot be undone.',
   },
   'toast.restored': { de: 'Notiz wiederhergestellt', en: 'Note restored' },
   'toast.purged': { de: 'Notiz endgültig gelöscht', en: 'Note permanently deleted' },

@@ -61,7 +61,7 @@ const EXAMPLE_EN = [
 const MESSAGES_ROOMS: Record<string, Msg> = {
   // checklist rows
   'err.itemsMax': { de: 'Höchstens {n} Einträge je Checkliste.', en: 'At most {n} entries per checklist.' },
-  'confirm.resetDone': { de: 'Alle {n} Haken entfernen?', en: 'Remove all {n} ticks?' },
+  'confirm.resetDone': { de: '{n} Haken entfernen?', en: 'Remove {n} {n|tick|ticks}?' },
   'ed.itemPh': { de: 'Eintrag', en: 'Entry' },
   'ed.itemDel': { de: 'Eintrag entfernen', en: 'Remove entry' },
   // undo history

@@ -11,8 +11,10 @@ import { passChangeOps, sessionOps, totpOps, newSessionState, newLockState } fro
 import { settingsOps } from '../settings';
 import { pinOps } from '../pin';
 import { clipOps, newClipState } from '../clipboard';
+import { deskselOps, newDeskSelState } from '../desksel';
 import { transferOps } from '../transfer';
 import { newSketchState, sketchOps } from '../drawing';
+import { bioOps, newBioState } from '../bio';
 import { chooseLang, LANG_KEY, makeUi, newUiState, uiOps, type Lang } from '../ui';
 import type { Ctx } from '../context';
 import { newHooks } from './hooks';
@@ -32,6 +34,8 @@ export interface StateEnv {
  */
 export const FEATURES = {
   ui: { ops: uiOps, state: (env: StateEnv) => newUiState(env.lang, env.desktop) },
+  // Before every other feature's hooks: a selection is reported before anything is emptied or cleared.
+  desksel: { ops: deskselOps, state: () => newDeskSelState() },
   session: { ops: sessionOps, state: (env: StateEnv) => ({ ...newSessionState(env), ...newLockState() }) },
   totp: { ops: totpOps },
   notes: { ops: notesOps, state: () => newNotesState() },
@@ -46,6 +50,7 @@ export const FEATURES = {
   clipboard: { ops: clipOps, state: () => newClipState() },
   transfer: { ops: transferOps },
   sketch: { ops: sketchOps, state: (env: StateEnv) => newSketchState(env.kv) },
+  bio: { ops: bioOps, state: () => newBioState() },
 };
 
 type Features = typeof FEATURES;

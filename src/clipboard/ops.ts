@@ -15,7 +15,7 @@ export function newClipState(): ClipState {
   return { clip: newOwnership() };
 }
 
-export type ClipCtx = Ctx<unknown, ClipState>;
+export type ClipCtx = Ctx<{ selText(): string }, ClipState>;
 
 function pageInBackground(): boolean {
   const doc = (globalThis as { document?: Document }).document;
@@ -85,6 +85,7 @@ export function clipOps(ctx: ClipCtx) {
       own,
       phone,
       copyText: (text, what) => core.copyText(text, what),
+      selText: () => ctx.app.selText(),
       editorPoint: () => hooks.editor.history?.point(),
     });
   }
@@ -93,8 +94,6 @@ export function clipOps(ctx: ClipCtx) {
     copyText: (text: unknown, what?: unknown) => core.copyText(typeof text === 'string' ? text : '', typeof what === 'string' ? what : 'what.sel'),
     armClip: () => core.armClip(),
     clearClip: () => core.clearClip(),
-    fallbackCopy,
-    clipSecs: () => core.clipSecs(),
   };
 }
 

@@ -26,10 +26,11 @@ export interface Hooks extends PageHooks {
   // ---- gates and start ----
   /** The start screen was chosen: quick-unlock gates draw themselves; set-up drops their slots. */
   boot: Array<(screen: BootScreen) => void>;
-  /** An unlock (passphrase or PIN) started or ended: the gates redraw (busy, free). */
+  /** An unlock (passphrase, PIN or fingerprint) started or ended: the gates redraw (busy, free). */
   gates: Array<() => void>;
   /**
-   * An unlock (passphrase or PIN) waits for its key derivation, and the page has nothing else to
+   * An unlock (passphrase or PIN) waits for its key derivation, or the lock screen waits
+   * for a finger on an armed fingerprint slot, and the page has nothing else to
    * do meanwhile: a feature may run its first drawing's logic over made-up notes in idle
    * moments, so that the engine has compiled it for the stored ones.
    */

@@ -134,12 +134,12 @@ describe('normalizeTotp', () => {
     ['a secret with spaces, hyphens, padding and lower case', { secret: ' jbsw y3dp-ehpk\t3pxp== ' }, {}],
     ['a bare secret text', '  jbswy3dpehpk3pxp  ', {}],
     ['"sha-256" in lower case', { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'sha-256' }, { algorithm: 'SHA256' }],
-    ['an algorithm with spaces around', { secret: 'JBSWY3DPEHPK3PXP', algorithm: ' SHA512 ' }, { algorithm: 'SHA512' }],
     ['an otpauth link pasted with spaces around', '  otpauth://totp/x?secret=JBSWY3DPEHPK3PXP&digits=7 ', { digits: 7, label: 'x' }],
     ['digits and period as texts', { secret: 'JBSWY3DPEHPK3PXP', digits: '7', period: '45' }, { digits: 7, period: 45 }],
     ['empty digits and period', { secret: 'JBSWY3DPEHPK3PXP', digits: '', period: '' }, {}],
-    ['null digits, period and algorithm', { secret: 'JBSWY3DPEHPK3PXP', digits: null, period: null, algorithm: null }, {}],
-    ['digits and period as texts with spaces around', { secret: 'JBSWY3DPEHPK3PXP', digits: ' 8 ', period: ' 60 ' }, { digits: 8, period: 60 }],
+    ['null digits and period', { secret: 'JBSWY3DPEHPK3PXP', digits: null, period: null }, {}],
+    ['digits "6.0" and period "30.0", read as numbers', { secret: 'JBSWY3DPEHPK3PXP', digits: '6.0', period: '30.0' }, {}],
+    ['digits " 8 " and period "6e1"', { secret: 'JBSWY3DPEHPK3PXP', digits: ' 8 ', period: '6e1' }, { digits: 8, period: 60 }],
     ['periods 15 and 300', { secret: 'JBSWY3DPEHPK3PXP', period: 15 }, { period: 15 }],
     ['period 300', { secret: 'JBSWY3DPEHPK3PXP', period: 300 }, { period: 300 }],
     ['an 8-character secret', { secret: 'ABCDEFGH' }, { secret: 'ABCDEFGH' }],
@@ -171,7 +171,6 @@ describe('normalizeTotp', () => {
     ['period 301', { secret: 'JBSWY3DPEHPK3PXP', period: 301 }],
     ['period 30.5', { secret: 'JBSWY3DPEHPK3PXP', period: 30.5 }],
     ['period "0x1e"', { secret: 'JBSWY3DPEHPK3PXP', period: '0x1e' }],
-    ['period "1e2"', { secret: 'JBSWY3DPEHPK3PXP', period: '1e2' }],
     ['period "-30"', { secret: 'JBSWY3DPEHPK3PXP', period: '-30' }],
     ['9 digits', { secret: 'JBSWY3DPEHPK3PXP', digits: 9 }],
     ['5 digits', { secret: 'JBSWY3DPEHPK3PXP', digits: 5 }],
@@ -179,6 +178,9 @@ describe('normalizeTotp', () => {
     ['algorithm MD5', { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'MD5' }],
     ['algorithm SHA-3-256', { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA-3-256' }],
     ['algorithm as a number', { secret: 'JBSWY3DPEHPK3PXP', algorithm: 1 }],
+    ['an empty algorithm', { secret: 'JBSWY3DPEHPK3PXP', algorithm: '' }],
+    ['algorithm null', { secret: 'JBSWY3DPEHPK3PXP', algorithm: null }],
+    ['an algorithm with spaces around it', { secret: 'JBSWY3DPEHPK3PXP', algorithm: ' SHA1 ' }],
     ['an hotp link', 'otpauth://hotp/x?secret=JBSWY3DPEHPK3PXP'],
   ])('gives no hurdle for %s', (_name, value) => {
     expect(normalizeTotp(value)).toBeNull();
@@ -216,6 +218,7 @@ describe('parseOtpauth', () => {
     ['the scheme in capitals and a fragment', 'OTPAUTH://Totp/bob?secret=JBSWY3DPEHPK3PXP#x', { label: 'bob' }],
     ['an encoded issuer', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&issuer=A%26B', { issuer: 'A&B', label: 'bob' }],
     ['"SHA-1" spelt with a hyphen', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&algorithm=sha-1', { label: 'bob' }],
+    ['digits and period in decimal notation', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&digits=7.0&period=45.0', { label: 'bob', digits: 7, period: 45 }],
   ])('reads %s', (_name, link, expected) => {
     expect(parseOtpauth(link)).toEqual(rec(expected));
   });
@@ -229,6 +232,7 @@ describe('parseOtpauth', () => {
     ['a bad period', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&period=10'],
     ['a bad digit count', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&digits=10'],
     ['text before the scheme', '0123456789totp/?secret=JBSWY3DPEHPK3PXP'],
+    ['an empty algorithm', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&algorithm='],
   ])('refuses %s', (_name, link) => {
     expect(parseOtpauth(link)).toBeNull();
   });

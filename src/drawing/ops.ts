@@ -6,6 +6,7 @@
 import { vaultOpen } from '../context';
 import { SK_NONE, type Sketch } from '../sketch/model';
 import { buildSurface, closeSkMenus, renderBar, renderExpanded, skMenus } from './bar';
+import { fitBoard } from './fit';
 import { pointerInput } from './input';
 import { abortGesture } from './pointer';
 import type { SketchCtx } from './state';
@@ -34,9 +35,16 @@ export function sketchOps(ctx: SketchCtx) {
     input.attach(canvas);
     const wrap = ui.$('sk-wrap');
     if (wrap && typeof ResizeObserver !== 'undefined') new ResizeObserver(() => surf.request()).observe(wrap);
+    // the board's room follows the window (and the font size, which moves the fields)
+    window.addEventListener('resize', fit);
     // A menu closed from elsewhere (a click outside, Escape) still reports itself closed.
     const bar = canvas.closest('.grp')?.querySelector('.sk-bar');
     if (bar) new MutationObserver(() => renderExpanded(ui)).observe(bar, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  }
+
+  /** The board takes the room left below the fields; never while a stroke is drawn. */
+  function fit(): void {
+    if (shown() && !s.skLive && !s.skErase) fitBoard(ui.$('sk-wrap'));
   }
 
   /** The form was emptied or the vault locked: nothing of the drawing stays, on screen or in memory. */
@@ -61,6 +69,9 @@ export function sketchOps(ctx: SketchCtx) {
     renderBar() {
       ensureSurface();
       renderBar(ui, s);
+      fit();
+      // the group may be shown only after this; the frame sees it laid out
+      requestAnimationFrame(fit);
       surf.request();
     },
   };
@@ -73,7 +84,10 @@ export function sketchOps(ctx: SketchCtx) {
     return true;
   });
   hooks.relabel.push(() => renderBar(ui, s));
-  hooks.prefs.push(() => surf.request());
+  hooks.prefs.push(() => {
+    fit();
+    surf.request();
+  });
 
   return {
     ...toolOps(ctx, {

@@ -23,7 +23,8 @@ export interface Form {
   setSk(sk: Sketch): void;
   readDraft(): Draft;
   fillFrom(e: Entry): void;
-  resetForm(): void;
+  /** Empties the form and shows it for `type` (default: a text note). */
+  resetForm(type?: EntryType): void;
   setEntryType(type?: unknown): void;
   renderAddTitle(): void;
   /** Nothing of the open note stays in the form's own hands (a lock). */
@@ -118,11 +119,15 @@ export function editorForm(ctx: NotesCtx): Form {
 
   function renderAddTitle(): void {
     setText('add-title', ui.tr(headingKey(s.editId !== null, s.formType)));
+    // only a text note takes its first line as the title; the others stay untitled
+    const title = field('f-title');
+    if (title) title.placeholder = ui.tr(s.formType === 'text' ? 'ed.titlePh' : 'ed.titlePhOther');
   }
 
   function setEntryType(type?: unknown): void {
     const t: EntryType = entryType(type);
     s.formType = t;
+    renderAddTitle();
     for (const k of ['text', 'list', 'sketch'] as const) {
       const b = ui.$('ft-' + k);
       if (!b) continue;
@@ -150,7 +155,7 @@ export function editorForm(ctx: NotesCtx): Form {
   }
 
   /** Empties the whole form, so that nothing of one note reaches the next. */
-  function resetForm(): void {
+  function resetForm(type: EntryType = 'text'): void {
     rooms.history?.clear();
     rooms.sketch?.reset();
     heldSk = SK_NONE;
@@ -170,7 +175,7 @@ export function editorForm(ctx: NotesCtx): Form {
     show('f-body', true);
     ui.closeMenus();
     ui.err('add-err');
-    setEntryType('text');
+    setEntryType(type);
     setText('ed-count', '');
     setText('ed-meta', '');
     show('ed-del', false);

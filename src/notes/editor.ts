@@ -13,7 +13,7 @@ import { editorConvert } from './editor-convert';
 import { editorDelete } from './editor-delete';
 import { editorForm } from './editor-form';
 import { editorStamp } from './editor-stamp';
-import { focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
+import { editorToTop, focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
 import { liveById } from './list-logic';
 import type { NotesCtx } from './state';
 
@@ -48,6 +48,7 @@ export function editorOps(ctx: NotesCtx) {
     s.editing = false;
     s.editId = null;
     s.editBase = null;
+    s.editSeen = null;
     form.gen++;
     form.resetForm();
     renderDeskPane();
@@ -95,12 +96,12 @@ export function editorOps(ctx: NotesCtx) {
     s.editId = e.id;
     s.editing = true;
     form.gen++;
-    form.resetForm();
-    form.setEntryType(e.type);
+    form.resetForm(e.type);
     form.fillFrom(e);
     // The baseline comes before anything that may commit (the rendered Markdown view
     // commits as it opens): the untouched form must never count as a change.
     s.editBase = baseSig(e, form.readDraft(), Date.now());
+    s.editSeen = e;
     if (e.type === 'text' && e.md) rooms.markdown?.view();
     stamp.renderMeta(e);
     form.show('ed-del', true);
@@ -109,6 +110,7 @@ export function editorOps(ctx: NotesCtx) {
     showEditor();
     rooms.history?.open();
     if (byKey) focusForm();
+    else editorToTop();
   }
 
   function newEntry(): void {
@@ -116,6 +118,7 @@ export function editorOps(ctx: NotesCtx) {
     if (s.editing) closeEditor();
     s.editId = null;
     s.editBase = null;
+    s.editSeen = null;
     s.editing = true;
     form.gen++;
     form.resetForm();
@@ -124,11 +127,13 @@ export function editorOps(ctx: NotesCtx) {
       if (f) f.value = s.catFilter;
     }
     showEditor();
+    editorToTop();
     const gen = form.gen;
     const opener = focusedNow();
     setTimeout(() => {
-      // a field of the note that the user went to meanwhile keeps the focus (and the typing)
-      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus();
+      // a field of the note that the user went to meanwhile keeps the focus (and the typing);
+      // the editor stays at its head, the text field is in view below the title
+      if (s.editing && form.gen === gen && !(focusedNow() !== opener && inEditor())) form.field('f-body')?.focus({ preventScroll: true });
     }, 80);
     rooms.history?.open();
   }
@@ -148,7 +153,7 @@ export function editorOps(ctx: NotesCtx) {
       insertDate: stamp.insertDate,
       renderCounter: stamp.renderCounter,
       renderAddTitle: form.renderAddTitle,
-      resetForm: form.resetForm,
+      resetForm: () => form.resetForm(),
       readDraft: form.readDraft,
       setSketch: form.setSk,
       deleteCurrent: del.deleteCurrent,

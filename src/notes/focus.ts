@@ -10,6 +10,23 @@ function $(sel: string): HTMLElement | null {
 export function focusForm(): void {
   if (typeof document === 'undefined') return;
   focusFirst($('#f-body'), $('#f-items input[type="text"], #f-items textarea, #f-items [contenteditable="true"]'), $('#f-title'));
+  editorToTop();
+}
+
+/**
+ * A note just opened shows from its head: its type, title and category stand in view
+ * below the sticky bars, whatever the focus or the last note's scrolling did.
+ */
+export function editorToTop(): void {
+  if (typeof document === 'undefined') return;
+  const pane = $('#tab-add');
+  if (pane) pane.scrollTop = 0;
+  const card = $('#tab-add .editor-card');
+  if (!card || window.scrollY === 0) return;
+  // the sticky bars cover the window's top; the card starts just below them
+  const bars = [...document.querySelectorAll('.top, .tabs')].reduce((m, b) => Math.max(m, b.getBoundingClientRect().bottom), 0);
+  const top = card.getBoundingClientRect().top;
+  if (top < bars || top > window.innerHeight / 2) window.scrollTo({ top: Math.max(0, window.scrollY + top - bars - 12), behavior: 'instant' });
 }
 
 export function focusedNow(): Element | null {
@@ -37,6 +54,13 @@ export function focusRow(id: string | null): void {
   focusFirst(row, $('#entry-list .row'), $('#search'), $('#new-btn'));
 }
 
+/** Just unlocked: the first note waits for the user, else the button that writes one. */
+export function focusFirstNote(): void {
+  if (typeof document === 'undefined') return;
+  // never the search field: on a phone its focus would open the keyboard unasked
+  focusFirst($('#entry-list .row'), $('#new-btn'));
+}
+
 /** In the trash view: the Restore button now at `index` (or the last one), else the way back. */
 export function focusTrash(index = 0): void {
   if (typeof document === 'undefined') return;
@@ -50,7 +74,12 @@ export function ifLost(fn: () => void): void {
   if (typeof document !== 'undefined' && focusLost()) fn();
 }
 
-/** Editing a stored note: the "New" tab is not the page the user is on. */
+/** Editing a stored note: the "New" tab is not the page the user is on, the notes' tab is. */
 export function notNewPage(): void {
-  $('[data-tab="add"]')?.removeAttribute('aria-current');
+  const add = $('[data-tab="add"]');
+  add?.removeAttribute('aria-current');
+  add?.classList.remove('on');
+  const list = $('[data-tab="list"]');
+  list?.classList.add('on');
+  list?.setAttribute('aria-current', 'page');
 }

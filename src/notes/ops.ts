@@ -4,7 +4,7 @@
 import { idleRuns } from '../ui/page';
 import { categoryOps } from './categories';
 import { editorOps } from './editor';
-import { notNewPage } from './focus';
+import { focusFirstNote, ifLost, notNewPage } from './focus';
 import { listOps } from './list';
 import { warmListText } from './list-logic';
 import { newShared } from './shared';
@@ -30,6 +30,7 @@ export function notesOps(ctx: NotesCtx) {
   hooks.enterApp.push(() => {
     list.ops.renderList();
     editor.ops.renderDeskPane();
+    ifLost(focusFirstNote);
   });
   hooks.commit.push(() => editor.ops.commitEditor(true));
   hooks.lock.push(() => {

@@ -27,9 +27,30 @@ export function renderMeter(ctx: SessionCtx, input: { value: string } | null, me
     msg = tr('pass.est', { s: tr('pass.s' + r.level) });
     if (r.why.length) msg += ' · ' + tr('pass.has', { why: whyText(ctx, r.why) });
   }
-  meter.textContent = '▮'.repeat(r.level + 1) + '▯'.repeat(3 - r.level) + ' ' + msg;
+  drawMeter(meter, r.level, msg);
   // The colour follows the level (red, orange, mid text, accent) through the style sheet.
   meter.dataset.level = String(r.level);
+}
+
+/** Four bars drawn by the style sheet (filled up to the level), then the words. */
+function drawMeter(meter: HTMLElement, level: number, msg: string): void {
+  const doc = meter.ownerDocument;
+  if (!doc || typeof meter.replaceChildren !== 'function') {
+    meter.textContent = msg;
+    return;
+  }
+  const bars = doc.createElement('span');
+  bars.className = 'meter-bars';
+  bars.setAttribute('aria-hidden', 'true');
+  for (let i = 0; i < 4; i++) {
+    const b = doc.createElement('span');
+    b.className = i <= level ? 'meter-bar on' : 'meter-bar';
+    bars.append(b);
+  }
+  const words = doc.createElement('span');
+  words.className = 'meter-text';
+  words.textContent = msg;
+  meter.replaceChildren(bars, words);
 }
 
 export function meterSetup(ctx: SessionCtx): void {

@@ -135,7 +135,7 @@ export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
     if (!vaultOpen(s)) return;
     pendingSecret = newTotpSecret();
     pendingOtpauth = otpauthLink(pendingSecret);
-    setText(ctx, 'totp-secret', pendingSecret);
+    showGrouped(ctx.ui.$('totp-secret'), pendingSecret);
     setVal(ctx, 'totp-verify', '');
     ui.err('totp-setup-err');
     renderTotpCard();
@@ -242,4 +242,27 @@ export function totpOps(ctx: Ctx<TotpNeeds, SessionState & LockState>) {
     totpCancel,
     totpDisable,
   };
+}
+
+/**
+ * The key in groups of four, as authenticator apps show it: each group one unbroken
+ * box, so a narrow screen wraps between groups and never inside one. The text of the
+ * element stays the key itself (selecting it copies no spaces).
+ */
+function showGrouped(el: HTMLElement | null, secret: string): void {
+  if (!el) return;
+  const doc = el.ownerDocument;
+  if (!doc || typeof el.replaceChildren !== 'function') {
+    el.textContent = secret;
+    return;
+  }
+  const groups = secret.match(/.{1,4}/g) ?? [];
+  el.replaceChildren(
+    ...groups.map((g) => {
+      const span = doc.createElement('span');
+      span.className = 'key-group';
+      span.textContent = g;
+      return span;
+    }),
+  );
 }

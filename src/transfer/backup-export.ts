@@ -78,7 +78,7 @@ export function backupExport(ctx: TransferCtx) {
         await app.persist();
       } catch (e) {
         if (hasFlag(e, 'locked') || !still()) return;
-        if (s.deskBridge) return msg(ui.tr('bk.failed', { e: failText(e) }));
+        if (s.deskBridge) return msg(ui.tr('bk.failed', { e: failText(e, ui.tr) }));
       }
       let text: string | null;
       try {
@@ -93,7 +93,7 @@ export function backupExport(ctx: TransferCtx) {
       try {
         done = await deliver(vault, name, text);
       } catch (e) {
-        if (still()) msg(ui.tr('bk.failed', { e: failText(e) }));
+        if (still()) msg(ui.tr('bk.failed', { e: failText(e, ui.tr) }));
         return;
       }
       if (!still()) return;

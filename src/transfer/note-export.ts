@@ -99,7 +99,7 @@ export function noteExport(ctx: TransferCtx) {
         ui.toast(ui.tr('exp.done', { n: name }), LONG);
       }
     } catch (e) {
-      if (valid()) ui.toast(ui.tr('exp.failed', { e: failText(e) }), LONG);
+      if (valid()) ui.toast(ui.tr('exp.failed', { e: failText(e, ui.tr) }), LONG);
     } finally {
       running = false;
     }

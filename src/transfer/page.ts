@@ -25,13 +25,31 @@ export function setText(ui: Ui, id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
+/** A card's message line: a failure stands in red like the lock screen's, anything else plain. */
+export function tell(ui: Ui, id: string, text: string, bad: boolean): void {
+  const el = ui.$(id);
+  if (!el) return;
+  el.textContent = text;
+  el.classList?.toggle('msg-bad', bad && text !== '');
+  // the answer to a file just chosen must not wait below the fold
+  if (text && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest' });
+}
+
 export function show(ui: Ui, id: string, on: boolean): void {
   const el = ui.$(id);
   if (el) el.hidden = !on;
 }
 
-/** The text of a failure as the user may see it. */
-export function failText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
+/** What the program's own code words mean to the user (the rest say "could not be saved"). */
+const WHY: Readonly<Record<string, string>> = { filefull: 'bk.whyFull', selfcheck: 'bk.whyWrite' };
+
+/**
+ * The text of a failure as the user may see it: a code word of the program becomes its
+ * sentence in the user's language; the system's own words (a file system's message)
+ * stand as they are.
+ */
+export function failText(e: unknown, tr: (key: string) => string): string {
+  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : String(e);
+  if (/^[a-z][a-z0-9]*$/.test(text)) return tr(Object.prototype.hasOwnProperty.call(WHY, text) ? WHY[text]! : 'bk.whySave');
+  return text;
 }

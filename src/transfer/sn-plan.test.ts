@@ -62,17 +62,17 @@ describe('the confirmation', () => {
     });
     expect(snConfirmParts(split({ newLive: 7, newTrash: 2, known: 4, duplicates: 6 }), s, en)).toEqual([
       '9 notes will be imported, 2 of them into the trash. 4 previously imported ones will be reconciled (the newer version wins).',
-      'Skipped: 2 Authenticator entries (2FA secrets are never imported), 1 spreadsheets, 6 duplicates (content already present), 5 trashed notes (the trash holds 200), 10 other items (files, extensions, empty ones).',
-      'Simplified: 1 notes cut to 100,000 characters, 3 checklists cut (at most 200 lines of 500 characters), 2 tables as text lines, 3 images, files or embeds as placeholders only, 3 archived notes as ordinary notes.',
+      'Skipped: 2 Authenticator entries (2FA secrets are never imported), 1 spreadsheet, 6 duplicates (content already present), 5 trashed notes (the trash holds 200), 10 other items (files, extensions, empty ones).',
+      'Simplified: 1 note cut to 100,000 characters, 3 checklists cut (at most 200 lines of 500 characters), 2 tables as text lines, 3 images, files or embeds as placeholders only, 3 archived notes as ordinary notes.',
     ]);
     const some = stats((s) => {
       s.skipped.auth = 1;
       s.lost.tables = 1;
     });
     expect(snConfirmParts(split({ newLive: 1 }), some, de)).toEqual([
-      '1 Notizen werden übernommen, 0 davon in den Papierkorb.',
-      'Übersprungen: 1 Authenticator-Einträge (2FA-Geheimnisse werden nie übernommen).',
-      'Vereinfacht: 1 Tabellen als Textzeilen.',
+      '1 Notiz wird übernommen, 0 davon in den Papierkorb.',
+      'Übersprungen: 1 Authenticator-Eintrag (2FA-Geheimnisse werden nie übernommen).',
+      'Vereinfacht: 1 Tabelle als Textzeilen.',
     ]);
   });
 

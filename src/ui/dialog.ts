@@ -7,6 +7,7 @@ import type { AskOptions, PageCtx } from './page';
 import { closeMenus } from './combos';
 import { byId } from './dom';
 import { cycleFocus } from './focus';
+import { hideOldToast } from './toast';
 
 const DEFAULT_MAX = 200;
 
@@ -34,6 +35,8 @@ export function ask(ctx: PageCtx, text: string, opts: AskOptions = {}): Promise<
         }
       : null;
     s.dlg = { resolve, prevFocus: document.activeElement, input };
+    // a message from before the question would float over it: the question is what counts now
+    hideOldToast(ctx);
     msg.textContent = String(text ?? '');
     ok.textContent = ctx.ui.tr(opts.ok ?? 'dlg.ok');
     ok.classList.toggle('btn-danger', !!opts.danger);

@@ -56,11 +56,22 @@ export function toast(ctx: PageCtx, text: string, opts: ToastOptions = {}): void
   s.toastOp = action ? action.operation : null;
   box.classList.toggle('has-action', !!action);
   box.hidden = false;
+  shownAt = Date.now();
   held.tabbed = false;
   held.anchor = null;
   const ms = typeof opts.ms === 'number' && opts.ms > 0 ? opts.ms : TOAST_MS;
   startTimer(ctx, ms);
   if (paused(box)) pause(ctx);
+}
+
+let shownAt = 0;
+/** A toast that came with the question (its reason, a moment before) stays; an older one goes. */
+const WITH_QUESTION_MS = 1000;
+
+/** A question opens: a toast left over from before would float over it. */
+export function hideOldToast(ctx: PageCtx): void {
+  const box = byId('toast');
+  if (box && !box.hidden && Date.now() - shownAt > WITH_QUESTION_MS) hideToast(ctx);
 }
 
 export function hideToast(ctx: PageCtx): void {

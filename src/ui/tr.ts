@@ -4,17 +4,24 @@ import type { Lang } from './page';
 
 export type MessageTable = Readonly<Record<string, { de: string; en: string }>>;
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+// {name}, or {name|one|many}: the word that goes with a count, the first form when the
+// count is exactly 1 ("{n} {n|Notiz|Notizen}" gives "1 Notiz", "2 Notizen").
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)(?:\|([^|{}]*)\|([^|{}]*))?\}/g;
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /**
  * Fills {name} placeholders in one pass. A name the params lack stays standing, and
  * an inserted value is never scanned again, so text from a note that happens to look
- * like a placeholder stays exactly as it is.
+ * like a placeholder stays exactly as it is. A count form {name|one|many} gives the
+ * word for the count, not the count itself.
  */
 export function fill(text: string, params?: Readonly<Record<string, unknown>> | null): string {
   if (!params) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) => (hasOwn(params, name) ? String(params[name]) : whole));
+  return text.replace(PLACEHOLDER, (whole, name: string, one?: string, many?: string) => {
+    if (!hasOwn(params, name)) return whole;
+    if (one === undefined) return String(params[name]);
+    return Number(params[name]) === 1 ? one : (many ?? '');
+  });
 }
 
 /** The text of a key in a language (German when that language has none); the key itself when unknown. */

@@ -1,15 +1,14 @@
 // The desktop program itself: its window, its file, its clipboard, its lock events and
 // its closed door to the network, driven through WebKit's WebDriver on a private desktop.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
-import type { ElementRef, WebDriver } from './webdriver';
-
-const PASS = 'correct horse battery staple';
-const ENTER = '\uE007';
+import type { WebDriver } from './webdriver';
+import { addNote, clickText, ENTER, fill, keepFailures, openNote, PASS, screen, sleep, until, unlock as unlockShell, waitScreen, setUp } from './steps';
+import { editorHeadProbe, fitProbe } from '../../e2e/fit-probe';
 
 let world: World;
 beforeAll(async () => {
@@ -21,123 +20,13 @@ afterAll(async () => {
 
 const vaultFile = () => join(world.dataDir, 'ovrel-notes', 'notes.ovnf');
 
-function screen(wd: WebDriver): Promise<string> {
-  return wd.run(() => {
-    for (const name of ['setup', 'lock', 'totp', 'app']) {
-      const el = document.getElementById('screen-' + name);
-      if (el && !el.hidden && getComputedStyle(el).display !== 'none') return name;
-    }
-    return '';
-  });
-}
-
-async function waitScreen(wd: WebDriver, name: string): Promise<void> {
-  await wd.until(
-    (n: string) => {
-      const el = document.getElementById('screen-' + n);
-      return !!el && !el.hidden && getComputedStyle(el).display !== 'none';
-    },
-    'screen ' + name,
-    20_000,
-    name,
-  );
-}
-
-async function setUp(wd: WebDriver): Promise<void> {
-  await waitScreen(wd, 'setup');
-  await wd.click('#cb-setup-kdf');
-  await wd.click('#cm-setup-kdf [data-arg="32768"]');
-  await wd.type('#setup-pass1', PASS);
-  await wd.type('#setup-pass2', PASS + ENTER);
-  await waitScreen(wd, 'app');
-}
-
-async function unlock(wd: WebDriver): Promise<void> {
-  await waitScreen(wd, 'lock');
-  // Typing starts once the window is shown and has the focus back, so that no late
-  // window event empties the field.
-  await until('the window to have the focus', () => xdotool(world, 'getactivewindow') === shell.window);
-  await wd.until(() => document.visibilityState === 'visible', 'the page to be visible');
-  await sleep(300);
-  await wd.type('#lock-pass', PASS + ENTER);
-  await waitScreen(wd, 'app').catch(async (e) => {
-    const seen = await wd.run(() => ({
-      error: document.getElementById('lock-err')?.textContent,
-      typed: (document.getElementById('lock-pass') as HTMLInputElement).value.length,
-      focus: document.hasFocus(),
-    }));
-    throw new Error(`${e.message}: ${JSON.stringify(seen)}`);
-  });
-}
-
-/** Clicks the first element under `css` whose text is `label`. */
-async function clickText(wd: WebDriver, css: string, label: string): Promise<void> {
-  // the page's element arrives here as the driver's reference to it
-  const el: ElementRef = await wd.until(
-    (c: string, l: string): any => [...document.querySelectorAll(c)].find((e) => e.textContent?.trim() === l),
-    `"${label}" in ${css}`,
-    10_000,
-    css,
-    label,
-  );
-  await wd.click(el);
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await sleep(100);
-  }
-}
-
-/** Opens the note titled `title` from the list, as a click on its row does. */
-async function openNote(wd: WebDriver, title: string): Promise<void> {
-  await clickText(wd, '#entry-list *', title);
-  await wd.until(
-    (t: string) => {
-      const ed = document.getElementById('tab-add');
-      return !!ed && ed.offsetParent !== null && (document.getElementById('f-title') as HTMLInputElement).value === t;
-    },
-    'the open note',
-    10_000,
-    title,
-  );
-}
-
-/** Types into a field and waits until the page holds the whole text there. */
-async function fill(wd: WebDriver, css: string, text: string): Promise<void> {
-  await wd.type(css, text);
-  await wd.until((c: string, t: string) => (document.querySelector(c) as HTMLInputElement).value === t, css + ' to hold the text', 10_000, css, text);
-}
-
-async function addNote(wd: WebDriver, title: string, body: string): Promise<void> {
-  await wd.click('#new-btn');
-  // the new editor moves the focus into its body a moment later; typing starts after that
-  await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
-  await fill(wd, '#f-title', title);
-  await fill(wd, '#f-body', body);
-  await wd.click('#ed-done');
-  await wd.until((t: string) => document.getElementById('entry-list')?.textContent?.includes(t), 'the note in the list', 10_000, title);
-}
+/** Unlocks the running program's window. */
+const unlock = (_wd: WebDriver) => unlockShell(world, shell);
 
 let shell: Shell;
 
 describe('the desktop program', () => {
-  // A failing step leaves a picture of the screen and the page's state in the temporary
-  // folder (kept with OVREL_KEEP_DESKTOP=1).
-  beforeEach((ctx) => {
-    onTestFailed(async () => {
-      const name = ctx.task.name.replace(/\W+/g, '-').slice(0, 40);
-      gjsHelper(world, 'screenshot.js', join(world.dir, `failed-${name}.png`));
-      const state = await shell?.wd
-        .run(() => ({ href: location.href, ready: document.documentElement.dataset.ready, text: document.body.innerText.slice(0, 300) }))
-        .catch((e: unknown) => String(e));
-      writeFileSync(join(world.dir, `failed-${name}.json`), JSON.stringify(state, null, 1));
-    });
-  });
+  keepFailures(() => world, () => shell);
 
   it('keeps a vault made through its page in a file of the user alone, across a restart', async () => {
     shell = await startShell(world);
@@ -157,6 +46,8 @@ describe('the desktop program', () => {
     shell = await startShell(world);
     await unlock(shell.wd);
     expect(await shell.wd.run(() => document.getElementById('entry-list')?.textContent)).toContain('Einkauf');
+    // just unlocked: the focus waits on the first note, not on the page
+    expect(await shell.wd.run(() => !!document.activeElement?.closest('#entry-list .row'))).toBe(true);
   });
 
   it('shows the two columns in its 1280 x 800 window', async () => {
@@ -166,6 +57,43 @@ describe('the desktop program', () => {
     const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
     writeFileSync(join(dir, 'desktop-two-columns.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
     expect(gjsHelper(world, 'screenshot.js', join(dir, 'desktop-screen.png')).status).toBe(0);
+    await wd.click('#ed-done');
+  });
+
+  it('fits checklist rows to their wrapped text when the window gets narrower and wider', async () => {
+    const wd = shell.wd;
+    const clipped = () =>
+      wd.run(() =>
+        [...document.querySelectorAll('#f-items textarea.item-text')].flatMap((t, i) =>
+          (t as HTMLTextAreaElement).scrollHeight > (t as HTMLTextAreaElement).clientHeight + 1 ? [i] : [],
+        ),
+      );
+    await wd.click('#new-btn');
+    await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
+    await fill(wd, '#f-title', 'Rows');
+    // (a toast may stand over the type buttons: the click goes to the button itself)
+    await wd.run(() => document.getElementById('ft-list')!.click());
+    await wd.until(() => !!document.querySelector('#f-items textarea.item-text'), 'the first row');
+    const long = 'a checklist line long enough to wrap over several lines in a narrow window '.repeat(3).trim();
+    await fill(wd, '#f-items textarea.item-text', long);
+    expect(await clipped()).toEqual([]);
+    try {
+      for (const width of [900, 560]) {
+        xdotool(world, 'windowsize', '--sync', shell.window, String(width), '800');
+        await wd.until((w: number) => innerWidth === w, 'the narrower window', 10_000, width);
+        await wd.until(
+          () => [...document.querySelectorAll('#f-items textarea.item-text')].every((t) => (t as HTMLTextAreaElement).scrollHeight <= (t as HTMLTextAreaElement).clientHeight + 1),
+          'the rows fitted to ' + width,
+          5000,
+        );
+      }
+      const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+      writeFileSync(join(dir, 'desktop-rows-narrow.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    } finally {
+      xdotool(world, 'windowsize', '--sync', shell.window, '1280', '800');
+      await wd.until(() => innerWidth === 1280, 'the window back at its size');
+    }
+    expect(await clipped()).toEqual([]);
     await wd.click('#ed-done');
   });
 
@@ -188,6 +116,40 @@ describe('the desktop program', () => {
       expect(xclipOut(world, 'clipboard')).toBe('fremder Text');
     } finally {
       foreign.kill();
+    }
+  });
+
+  it('copies and cuts the selected characters of a hidden passphrase field with Ctrl+C and Ctrl+X', async () => {
+    const wd = shell.wd;
+    await wd.click('.tabs [data-tab="settings"]');
+    await fill(wd, '#cp-cur', 'secret words');
+    const select = (a: number, b: number) =>
+      wd.run(
+        (x: number, y: number) => {
+          const f = document.getElementById('cp-cur') as HTMLInputElement;
+          f.focus();
+          f.setSelectionRange(x, y);
+          return f.type;
+        },
+        a,
+        b,
+      );
+    const press = (combo: string) => {
+      activate(world, shell.window);
+      xdotool(world, 'key', '--clearmodifiers', combo);
+    };
+    try {
+      expect(await select(0, 6)).toBe('password');
+      press('ctrl+c');
+      await until('the copy on the clipboard', () => xclipOut(world, 'clipboard') === 'secret');
+      expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toContain('x-kde-passwordManagerHint');
+      await select(6, 12);
+      press('ctrl+x');
+      await until('the cut on the clipboard', () => xclipOut(world, 'clipboard') === ' words');
+      await wd.until(() => (document.getElementById('cp-cur') as HTMLInputElement).value === 'secret', 'the cut characters gone');
+    } finally {
+      await wd.run(() => ((document.getElementById('cp-cur') as HTMLInputElement).value = ''));
+      await wd.click('.tabs [data-tab="list"]');
     }
   });
 
@@ -297,6 +259,41 @@ describe('the desktop program', () => {
     expect(await wd.run(() => document.getElementById('pin-box')?.hidden)).toBe(true);
     await unlock(wd);
     await wd.click('.tab-btn[data-tab="list"]');
+  });
+
+  it('fits list and editor in every theme, German at the largest font and English at the normal one', async () => {
+    const wd = shell.wd;
+    const dir = process.env.OVREL_SHOTS;
+    if (dir) mkdirSync(dir, { recursive: true });
+    const faults: string[] = [];
+    const look = async (tag: string, head: boolean) => {
+      await wd.run(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const found: string[] = [...(head ? await wd.run(editorHeadProbe) : []), ...(await wd.run(fitProbe, { rings: true }))];
+      faults.push(...found.map((f) => `${tag}: ${f}`));
+      if (dir) writeFileSync(join(dir, `desktop-${tag}.png`), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    };
+    const choose = async (ids: string[]) => {
+      await wd.click('.tabs [data-arg="settings"]');
+      for (const id of ids) await wd.click(id);
+      await wd.click('.tabs [data-arg="list"]');
+    };
+    const german = () => wd.run(() => document.documentElement.lang === 'de');
+    const wasGerman = await german();
+    for (const theme of ['dark', 'soft', 'light']) {
+      for (const [lang, font] of [['de', 'xl'], ['en', 'm']] as const) {
+        await choose(['#th-' + theme, '#fs-' + font]);
+        if ((await german()) !== (lang === 'de')) await wd.click('#lang-btn');
+        const tag = `${theme}-${lang}-${font}`;
+        await look(tag + '-list', false);
+        await openNote(wd, 'Einkauf');
+        await look(tag + '-editor', true);
+        await wd.click('#ed-done');
+      }
+    }
+    // the window as the next tests expect it
+    await choose(['#th-dark', '#fs-m']);
+    if ((await german()) !== wasGerman) await wd.click('#lang-btn');
+    expect(faults).toEqual([]);
   });
 
   it('opens no outside link but the donation page and connects nowhere', async () => {

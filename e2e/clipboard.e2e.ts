@@ -164,3 +164,51 @@ describe('Ctrl+C and Ctrl+X on the desktop', () => {
     await closePage(d.w);
   });
 });
+
+describe('copies carry the text as typed', () => {
+  it('a passphrase field on the desktop: Ctrl+C copies the selected characters, Ctrl+X also removes them', async () => {
+    const d = await device({ pass: 'password field passphrase' });
+    await d.page.click('.tabs [data-tab="settings"]');
+    await d.page.fill('#cp-cur', 'secret words');
+    expect(await d.page.getAttribute('#cp-cur', 'type')).toBe('password');
+    await d.page.evaluate(() => (document.getElementById('cp-cur') as HTMLInputElement).setSelectionRange(0, 6));
+    await d.page.keyboard.press('Control+C');
+    expect(await toastText(d.page)).toBe('Selection copied · cleared in 30 s');
+    expect(await deskClip(d.page)).toEqual([{ op: 'write', text: 'secret' }]);
+    expect(await d.page.inputValue('#cp-cur')).toBe('secret words');
+    await hideToast(d.page);
+    await d.page.evaluate(() => (document.getElementById('cp-cur') as HTMLInputElement).setSelectionRange(6, 12));
+    await d.page.keyboard.press('Control+X');
+    expect(await toastText(d.page)).toBe('Selection copied · cleared in 30 s');
+    expect(await deskClip(d.page)).toEqual([{ op: 'write', text: 'secret' }, { op: 'write', text: ' words' }]);
+    expect(await d.page.inputValue('#cp-cur')).toBe('secret');
+    // nothing selected: nothing copied
+    await d.page.keyboard.press('Control+C');
+    expect(await deskClip(d.page)).toHaveLength(2);
+    expect(d.w.errors).toEqual([]);
+    await closePage(d.w);
+  });
+
+  it('a heading shown in capitals on the phone is copied as it was typed, with nothing refused by the page', async () => {
+    const d = await device({ pass: 'phone heading passphrase', host: 'phone', width: 400 });
+    await seed(d.page, [{ title: 'Md', body: '# Big Heading\n\nsome text', md: true }]);
+    await d.page.click('#entry-list .row');
+    await d.page.waitForSelector('#md-view .md-h1');
+    // The view's own headings keep their case; a theme or a user style may still set a
+    // transform, and the copy must not take the shown form then either.
+    await d.page.$eval('#md-view .md-h1', (h) => ((h as HTMLElement).style.textTransform = 'uppercase'));
+    expect(await d.page.$eval('#md-view .md-h1', (h) => (h as HTMLElement).innerText)).toBe('BIG HEADING');
+    await d.page.evaluate(() => {
+      const sel = document.getSelection()!;
+      sel.selectAllChildren(document.querySelector('#md-view .md-h1')!);
+    });
+    await d.page.keyboard.press('Control+C');
+    await expect.poll(() => d.page.evaluate(() => (window as any).__phone.state.clip)).toEqual([{ op: 'write', text: 'Big Heading' }]);
+    // the whole view: heading as typed, the paragraph after it
+    await d.page.evaluate(() => document.getSelection()!.selectAllChildren(document.getElementById('md-view')!));
+    await d.page.keyboard.press('Control+C');
+    await expect.poll(async () => (await d.page.evaluate(() => (window as any).__phone.state.clip)).at(-1).text).toMatch(/^Big Heading\n+some text\s*$/);
+    expect(d.w.errors).toEqual([]);
+    await closePage(d.w);
+  });
+});

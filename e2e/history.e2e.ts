@@ -202,6 +202,28 @@ describe('a category picked from the suggestions', () => {
   });
 });
 
+describe('the category field and its suggestions', () => {
+  it('undo and redo with the focus in the field leave its suggestion menu closed', async () => {
+    const { w, page } = await openApp();
+    await seed(page, [{ title: 'Elsewhere', body: 'x', cat: 'Work' }, { title: 'Other', body: 'y', cat: 'Wood' }]);
+    await newNote(page);
+    await page.click('#f-cat');
+    await page.keyboard.type('Wo');
+    // the typing offers the categories that match
+    expect(await page.isVisible('#cat-menu')).toBe(true);
+    await page.waitForTimeout(1200);
+    await page.keyboard.type('rk');
+    for (const key of ['Control+z', 'Control+Shift+z', 'Control+z']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('f-cat');
+      expect(await page.isVisible('#cat-menu')).toBe(false);
+    }
+    expect(await page.inputValue('#f-cat')).toBe('Wo');
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
 describe('faults', () => {
   it('undo after a lock does nothing, and the reopened note has a history of its own', async () => {
     const { w, page } = await openApp();

@@ -96,6 +96,28 @@ describe('the cheat sheet', () => {
   });
 });
 
+describe('the cheat sheet and undo', () => {
+  it('goes when an undo or redo turns the note into a checklist', async () => {
+    const { w, page } = await openApp();
+    await newNote(page);
+    await page.keyboard.type('first line');
+    await page.click('#ft-list');
+    await page.click('#dlg-ok');
+    expect(await page.isVisible('#f-items')).toBe(true);
+    // back to text by undo, the cheat sheet opened there, then redo to the checklist
+    await page.click('#ed-undo');
+    expect(await page.inputValue('#f-body')).toBe('first line');
+    await page.click('#md-cheat-btn');
+    expect(await page.isVisible('#md-cheat')).toBe(true);
+    await page.click('#ed-redo');
+    expect(await page.isVisible('#f-items')).toBe(true);
+    expect(await page.isVisible('#md-cheat')).toBe(false);
+    expect(await page.$$('#md-cheat > *')).toEqual([]);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
 describe('markup in a note', () => {
   const CORPUS = [
     '<script>window.__pwned = "script"</script>',

@@ -214,3 +214,39 @@ describe('the row commands', () => {
     await closePage(w);
   });
 });
+
+describe('row heights where the engine cannot size a field itself', () => {
+  // the desktop shell's engine has no `field-sizing`: the page then fits each row itself
+  // (the heights it sets then win over the style sheet's own sizing)
+  const NO_SIZING = `(() => {
+    const supports = CSS.supports.bind(CSS);
+    CSS.supports = (...a) => (String(a[0]).includes('field-sizing') ? false : supports(...a));
+  })();`;
+
+  /** Rows whose wrapped text does not fit their height (clipped out of sight). */
+  async function clipped(page: import('playwright-core').Page): Promise<number[]> {
+    return page.$$eval('#f-items textarea.item-text', (tas) =>
+      tas.flatMap((t, i) => ((t as HTMLTextAreaElement).scrollHeight > (t as HTMLTextAreaElement).clientHeight + 1 ? [i] : [])),
+    );
+  }
+
+  it('refits every row when the rows get narrower or wider', async () => {
+    const { w, page } = await openApp({ init: NO_SIZING });
+    const long = 'a long checklist line that wraps over several lines once the window is narrow '.repeat(3);
+    await openList(page, [[long, false], ['short', false], [long + long, true]]);
+    await page.waitForTimeout(100);
+    expect(await clipped(page)).toEqual([]);
+    const tall = await page.$eval('#f-items textarea.item-text', (t) => t.getBoundingClientRect().height);
+    for (const width of [1010, 600, 420]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(() => clipped(page)).toEqual([]);
+    }
+    expect(await page.$eval('#f-items textarea.item-text', (t) => t.getBoundingClientRect().height)).toBeGreaterThan(tall);
+    await page.screenshot({ path: '/tmp/rows-narrow-fallback.png' });
+    // wider again: no row keeps the height of the narrow window
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => page.$eval('#f-items textarea.item-text', (t) => t.getBoundingClientRect().height)).toBe(tall);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});

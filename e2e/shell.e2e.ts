@@ -174,6 +174,29 @@ const answers = (p: Page) => p.evaluate(() => ((window as any).__answers ?? []) 
 const focusedId = (p: Page) => p.evaluate(() => document.activeElement?.id ?? '');
 const dialogShown = (p: Page) => p.evaluate(() => !document.getElementById('dlg')!.hidden);
 
+describe('a language switch on the lock screen', () => {
+  it('and a switch back leave the page exactly as it was', async () => {
+    const w = await openPage({ query: '?lang=de', init: HOOK });
+    const a = w.page;
+    await ready(a);
+    await setUp(a);
+    await a.reload();
+    await ready(a);
+    await waitScreen(a, 'lock');
+    // the page as markup
+    const page = () => a.evaluate(() => document.body.outerHTML);
+    const before = await page();
+    await a.click('#lang-btn');
+    expect(await a.textContent('#lang-btn')).toBe('EN');
+    expect(await a.$$('#ed-undo, #ed-redo')).toEqual([]);
+    await a.click('#lang-btn');
+    expect(await a.textContent('#lang-btn')).toBe('DE');
+    expect(await page()).toBe(before);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});
+
 describe('the question dialog', () => {
   it('asks one question at a time and answers a second one at once with no', async () => {
     const { page: p } = await page();

@@ -553,4 +553,51 @@ describe('undo and redo', () => {
     expect(w.errors).toEqual([]);
     await closePage(w);
   });
+
+  it.each([
+    ['undo of a title change', 'Control+z', 'Control+Shift+z'],
+    ['redo of a title change', 'Control+Shift+z', 'Control+z'],
+  ])('%s during a stroke or an eraser drag ends it, and the other side of the history stays', async (_what, key, back) => {
+    // tall enough that the step's caret in the title scrolls nothing away under the pointer
+    const { w, page } = await openApp({ height: 1800 });
+    await openSketch(page);
+    await tool(page, 1);
+    await drag(page, [[100, 100], [500, 500]]);
+    const one = await strokes(page);
+    expect(one).toHaveLength(1);
+    await page.fill('#f-title', 'Drawing renamed');
+    await page.click('#f-title');
+    await page.keyboard.type('!');
+    // the pause makes the typing a step of its own
+    await page.waitForTimeout(1200);
+    if (key === 'Control+Shift+z') await page.keyboard.press('Control+z');
+    const title = await page.inputValue('#f-title');
+    for (const gesture of ['pen', 'eraser']) {
+      if (gesture === 'eraser') await tapButton(page, 'sk-erase');
+      else await tool(page, 1);
+      // the undo's scrolling guard against a quick second tap has run out
+      await page.waitForTimeout(700);
+      const at = await mapper(page);
+      await page.mouse.move(...at([100, 300]));
+      await page.mouse.down();
+      await page.mouse.move(...at([700, 1200]), { steps: 6 });
+      expect(await page.evaluate(() => !!((window as any).__ovrelTest.ctx.state.skLive || (window as any).__ovrelTest.ctx.state.skErase))).toBe(true);
+      await page.keyboard.press(key);
+      await page.mouse.move(...at([300, 800]), { steps: 6 });
+      await page.mouse.move(...at([300, 50]), { steps: 6 });
+      await page.mouse.up();
+      await frame(page);
+      // the title moved, the strokes did not: neither a new stroke nor an erased one
+      expect(await page.inputValue('#f-title')).not.toBe(title);
+      expect(await strokes(page)).toEqual(one);
+      expect(await page.evaluate(() => (window as any).__ovrelTest.ctx.state.skLive)).toBeNull();
+      // the step just taken can be taken back: the history kept its other side
+      await page.keyboard.press(back);
+      expect(await page.inputValue('#f-title')).toBe(title);
+    }
+    const stored = async () => (await entries(page)).find((e) => !e.deleted && e.type === 'sketch')?.sk;
+    await expect.poll(stored, { timeout: 5000 }).toEqual(one);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
 });

@@ -19,6 +19,10 @@ export const MESSAGES_LIMITS: Record<string, Msg> = {
     de: 'Zusammen mit den Notizen eines anderen Fensters wären es mehr als 5.000 Notizen — hier wurde nichts geschrieben. Bitte neu entsperren, um die gespeicherten Notizen zu sehen.',
     en: 'Together with the notes of another window there would be more than 5,000 notes — nothing was written here. Unlock again to see the stored notes.',
   },
+  'toast.keptOther': {
+    de: 'Diese Notiz wurde inzwischen in einem anderen Fenster geändert. Die dortige Fassung liegt jetzt im Papierkorb.',
+    en: 'This note was changed in another window meanwhile. That window’s version is now in the trash.',
+  },
   'err.framed': {
     de: 'Ovrel Notes läuft nicht innerhalb einer anderen Seite. Bitte direkt in einem eigenen Fenster öffnen.',
     en: 'Ovrel Notes does not run inside another page. Open it directly in its own window.',

@@ -1,9 +1,7 @@
 // The fingerprint gate's memory and the context it works in. Nothing here is stored:
 // the blob and its markers live in local storage (blob.ts names the keys).
-import type { Ctx } from '../context';
+import type { Ctx, OpenedVault } from '../context';
 import type { ParsedFile } from '../core/file';
-import type { Kdf, Wrap } from '../core/keys';
-import type { Vault } from '../core/vault';
 
 export interface BioMem {
   /** A usable slot exists: the blob reads and the keystore reported its slot. */
@@ -31,12 +29,7 @@ export function newBioState(): { bio: BioMem } {
 }
 
 /** A vault a gate opened, as the session takes it over. */
-export interface Opened {
-  dek: CryptoKey;
-  kdf: Kdf;
-  wrap: Wrap;
-  vault: Vault;
-}
+export type Opened = OpenedVault;
 
 /** What the gate calls on the rest of the program. */
 export interface BioNeeds {

@@ -15,10 +15,23 @@ function textField(el: Element | null): TextField | null {
   return null;
 }
 
+/** The selected part of a text field. */
+function fieldSel(f: TextField): string {
+  const a = f.selectionStart ?? 0;
+  const b = f.selectionEnd ?? 0;
+  return b > a ? f.value.slice(a, b) : '';
+}
+
+/**
+ * The class of the page's style sheet that switches every text transform off, so that
+ * a heading shown in capitals is read as typed. A rule of the shipped sheet, since the
+ * page's content policy refuses style sheets made at run time.
+ */
+export const PLAIN_COPY = 'plain-copy';
+
 /**
  * The page's own selection outside the fields, read with every text transform off on
- * its closest common element, so that a heading shown in capitals is copied as typed.
- * A page selection never contains field values.
+ * its closest common element. A page selection never contains field values.
  */
 function pageSelection(doc: Document): string {
   const sel = doc.getSelection();
@@ -26,17 +39,29 @@ function pageSelection(doc: Document): string {
   let node: Node | null = sel.getRangeAt(0).commonAncestorContainer;
   if (node && node.nodeType !== 1) node = node.parentNode;
   const el = node as HTMLElement | null;
-  if (!el?.style) return sel.toString();
-  const sheet = doc.createElement('style');
-  sheet.textContent = '.ovrel-plain-copy, .ovrel-plain-copy * { text-transform: none !important; }';
-  doc.head.append(sheet);
-  el.classList.add('ovrel-plain-copy');
+  if (!el?.classList) return sel.toString();
+  el.classList.add(PLAIN_COPY);
   try {
     return sel.toString();
   } finally {
-    el.classList.remove('ovrel-plain-copy');
-    sheet.remove();
+    el.classList.remove(PLAIN_COPY);
   }
+}
+
+/**
+ * The selected text as typed: one read from the page (not from a field) is read again
+ * with the text transforms off; a collapsed page selection keeps what was read.
+ */
+function asTyped(doc: Document, text: string): string {
+  if (!text || textField(doc.activeElement)) return text;
+  return pageSelection(doc) || text;
+}
+
+/** Ctrl+C or Ctrl+X (no other modifier): which of the two, or null. */
+function copyKey(e: KeyboardEvent): 'copy' | 'cut' | null {
+  if (!e.ctrlKey || e.altKey || e.metaKey || e.shiftKey) return null;
+  const k = (e.key ?? '').toLowerCase();
+  return k === 'c' ? 'copy' : k === 'x' ? 'cut' : null;
 }
 
 export interface InterceptDeps {
@@ -65,10 +90,32 @@ function cutFrom(doc: Document, f: TextField): void {
   f.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/**
+ * A passphrase field whose content is hidden gets no copy or cut event from the
+ * engine: its Ctrl+C and Ctrl+X go through the copy routine from the key itself.
+ */
+function passwordKeys(doc: Document, deps: InterceptDeps): void {
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      const how = copyKey(e);
+      const f = doc.activeElement;
+      if (!how || !(f instanceof HTMLInputElement) || f.type !== 'password' || e.target !== f) return;
+      const text = fieldSel(f);
+      if (!text) return;
+      e.preventDefault();
+      deps.copyText(text, 'what.sel');
+      if (how === 'cut' && !f.readOnly && !f.disabled) cutFrom(doc, f);
+    },
+    true,
+  );
+}
+
 export function installIntercept(doc: Document, deps: InterceptDeps): void {
+  passwordKeys(doc, deps);
   doc.addEventListener('copy', (e) => {
     if (deps.own.fallbackRunning) return;
-    let text = deps.selText();
+    let text = asTyped(doc, deps.selText());
     if (!text && deps.phone && textField(doc.activeElement)) text = pageSelection(doc);
     if (!text) return;
     e.preventDefault();
@@ -76,7 +123,7 @@ export function installIntercept(doc: Document, deps: InterceptDeps): void {
   });
   doc.addEventListener('cut', (e) => {
     if (deps.own.fallbackRunning) return;
-    const text = deps.selText();
+    const text = asTyped(doc, deps.selText());
     if (!text) return;
     e.preventDefault();
     deps.copyText(text, 'what.sel');

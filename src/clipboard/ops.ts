@@ -94,8 +94,6 @@ export function clipOps(ctx: ClipCtx) {
     copyText: (text: unknown, what?: unknown) => core.copyText(typeof text === 'string' ? text : '', typeof what === 'string' ? what : 'what.sel'),
     armClip: () => core.armClip(),
     clearClip: () => core.clearClip(),
-    fallbackCopy,
-    clipSecs: () => core.clipSecs(),
   };
 }
 

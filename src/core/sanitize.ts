@@ -96,8 +96,39 @@ export function sanitizeEntry(entry: unknown, now: number = Date.now()): Entry |
 function cleanEntry(r: Rec, now: number, clean: boolean): Entry | null {
   const id = cleanId(r['id']);
   if (id === null) return null;
-  const latest = Math.floor(now) + CLOCK_SLACK_MS;
+  const type = entryType(r['type']);
+  let sk: readonly Stroke[] = SK_NONE;
+  if (type === 'sketch') {
+    const s = cleanSketch(r['sk']);
+    if (s === null) return null;
+    sk = s;
+  }
+  const t = cleanTimes(r, now);
+  return {
+    id,
+    type,
+    cat: line(r['cat'], CAPS.cat),
+    title: line(r['title'], CAPS.title),
+    body: type === 'text' ? cleanBody(r['body']) : '',
+    items: type === 'list' ? cleanItems(r['items'], clean) : NO_ITEMS,
+    sk,
+    fav: r['fav'] === true,
+    pinned: r['pinned'] === true,
+    md: type === 'text' && r['md'] === true,
+    hide: r['hide'] === true,
+    created: t.created,
+    updated: t.updated,
+    deleted: t.deleted,
+  };
+}
 
+/**
+ * The three times of an entry: unreadable ones fall back (created to updated, updated
+ * to the epoch), none lies further ahead than the clock allows, updated is never
+ * before created, and a deletion mark that is no time counts as deleted when updated.
+ */
+function cleanTimes(r: Rec, now: number): Pick<Entry, 'created' | 'updated' | 'deleted'> {
+  const latest = Math.floor(now) + CLOCK_SLACK_MS;
   const rawUp = r['updated'];
   const rawCr = r['created'];
   const upRead = parseTime(rawUp);
@@ -118,7 +149,6 @@ function cleanEntry(r: Rec, now: number, clean: boolean): Entry | null {
     upMs = crMs;
     updated = created;
   }
-
   const del = r['deleted'];
   let deleted: string | null = null;
   if (del !== null && del !== undefined && del !== false) {
@@ -126,30 +156,7 @@ function cleanEntry(r: Rec, now: number, clean: boolean): Entry | null {
     if (!Number.isNaN(delMs)) deleted = delMs > latest ? iso(latest) : canonTime(del as string);
     else if (del) deleted = updated;
   }
-
-  const type = entryType(r['type']);
-  let sk: readonly Stroke[] = SK_NONE;
-  if (type === 'sketch') {
-    const s = cleanSketch(r['sk']);
-    if (s === null) return null;
-    sk = s;
-  }
-  return {
-    id,
-    type,
-    cat: line(r['cat'], CAPS.cat),
-    title: line(r['title'], CAPS.title),
-    body: type === 'text' ? cleanBody(r['body']) : '',
-    items: type === 'list' ? cleanItems(r['items'], clean) : NO_ITEMS,
-    sk,
-    fav: r['fav'] === true,
-    pinned: r['pinned'] === true,
-    md: type === 'text' && r['md'] === true,
-    hide: r['hide'] === true,
-    created,
-    updated,
-    deleted,
-  };
+  return { created, updated, deleted };
 }
 
 // Forward guards: an entry written by a program that knows more than this one must not

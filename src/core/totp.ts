@@ -38,18 +38,18 @@ function own(obj: object, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? (obj as Record<string, unknown>)[key] : undefined;
 }
 
+/** Digits and period take their default when missing, null or the empty text. */
 function absent(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
-/** A whole number from a number or a decimal text; NaN for anything else. */
+/** A decimal number as text: "30", "30.0", " 6 ", "6e0"; no hex, no words. */
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A whole number from a number or a decimal text ("30.0" is 30); NaN for anything else. */
 function wholeOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : NaN;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    return /^\d{1,9}$/.test(t) ? Number(t) : NaN;
-  }
-  return NaN;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v.trim()) : NaN;
+  return Number.isInteger(n) ? n : NaN;
 }
 
 function cleanSecret(v: unknown): string | null {
@@ -60,10 +60,10 @@ function cleanSecret(v: unknown): string | null {
 }
 
 function cleanAlgorithm(v: unknown): TotpAlgorithm | null {
-  // An empty value means the same as a missing one: links often carry "algorithm=".
-  if (absent(v)) return 'SHA1';
+  // Only a missing algorithm is SHA-1; an empty or null one is no algorithm at all.
+  if (v === undefined) return 'SHA1';
   if (typeof v !== 'string') return null;
-  const a = v.trim().toUpperCase().replace('-', '');
+  const a = v.toUpperCase().replace('-', '');
   return (TOTP_ALGORITHMS as readonly string[]).includes(a) ? (a as TotpAlgorithm) : null;
 }
 

@@ -52,6 +52,17 @@ describe('a stroke from press to commit', () => {
     expect(t.s.skLive).toBeNull();
   });
 
+  it('the freehand preview grows with the stroke, drawn so far and rounded, between redraws or not', () => {
+    const t = setup();
+    t.down(1, 10.4, 10.6);
+    expect(previewStroke(t.s)).toEqual([0, 1, 0, 0, 10, 11]);
+    t.move(1, 20.2, 20.7, 30.5, 30.1);
+    t.move(1, 40.49, 40.51);
+    expect(previewStroke(t.s)).toEqual([0, 1, 0, 0, 10, 11, 20, 21, 31, 30, 40, 41]);
+    t.move(1, 50, 50);
+    expect(previewStroke(t.s)).toEqual([0, 1, 0, 0, 10, 11, 20, 21, 31, 30, 40, 41, 50, 50]);
+  });
+
   it('a new stroke shares the strokes before it; every list and stroke is frozen', () => {
     const t = setup();
     t.s.skTool = 1;

@@ -76,15 +76,15 @@ function corners(s: SketchState, live: { x0: number; y0: number; x1: number; y1:
 export function previewStroke(s: SketchState): Stroke | null {
   const live = s.skLive;
   if (!live) return null;
-  const head = [live.kind, live.width, live.dash, live.colour];
   if (live.kind === SK_FREEHAND) {
-    const out = head;
-    for (let i = 0; i < live.pts.length; i++) out.push(round(live.pts[i]!));
+    // only the positions added since the last redraw are rounded: the rest is kept
+    const out = (live.shown ??= [live.kind, live.width, live.dash, live.colour]);
+    for (let i = out.length - 4; i < live.pts.length; i++) out.push(round(live.pts[i]!));
     return out;
   }
   const c = corners(s, live);
   if (c[0] === c[2] && c[1] === c[3]) return null;
-  return [...head, ...c];
+  return [live.kind, live.width, live.dash, live.colour, ...c];
 }
 
 /** Removes every stroke the position touches; true when something went. */

@@ -15,6 +15,8 @@ export interface LiveStroke {
   colour: number;
   /** Raw positions x, y, … as real numbers (freehand only). */
   pts: number[];
+  /** The freehand stroke as drawn so far, rounded, grown with `pts` (made by the first redraw). */
+  shown?: number[];
   x0: number;
   y0: number;
   x1: number;

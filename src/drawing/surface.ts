@@ -21,6 +21,23 @@ export function skColors(): Colours {
   return [pick(0), pick(1), pick(2), '#ffffff'];
 }
 
+/**
+ * The theme's colours, read from the style once per theme: a redraw in every display
+ * frame of a stroke would otherwise make the engine compute the page's style each time.
+ */
+function themeColours(): () => Colours {
+  let theme: string | undefined | null = null;
+  let colours: Colours = SK_FALLBACK;
+  return () => {
+    const now = document.documentElement.dataset.theme;
+    if (now !== theme) {
+      colours = skColors();
+      theme = now;
+    }
+    return colours;
+  };
+}
+
 /** Buffer size for a displayed size: times the pixel ratio (capped, 1 when unknown), rounded. */
 export function bufferSize(w: number, h: number, ratio: number): [number, number] {
   const r = Math.min(SK_MAX_RATIO, ratio > 0 && Number.isFinite(ratio) ? ratio : 1);
@@ -41,6 +58,7 @@ export interface Surface {
 export function surface(s: SketchState, canvas: () => HTMLCanvasElement | null, shown: () => boolean): Surface {
   /** The stored strokes as last painted: the buffer, the sketch value in it, size and colours. */
   const layer = { el: null as HTMLCanvasElement | null, sk: null as Sketch | null, key: '' };
+  const colourOf = themeColours();
 
   function paintLayer(bw: number, bh: number, scale: number, colours: Colours): HTMLCanvasElement | null {
     const el = (layer.el ??= document.createElement('canvas'));
@@ -77,7 +95,7 @@ export function surface(s: SketchState, canvas: () => HTMLCanvasElement | null, 
     const g = c.getContext('2d');
     if (!g) return;
     const scale = bw / SK_W;
-    const colours = skColors();
+    const colours = colourOf();
     const stored = paintLayer(bw, bh, scale, colours);
     g.clearRect(0, 0, bw, bh);
     if (stored) g.drawImage(stored, 0, 0);

@@ -60,6 +60,11 @@ export function histApplier(ctx: HistCtx) {
     const seg = ui.$('md-seg');
     if (seg) seg.hidden = !on;
     if (!md) return;
+    // a note that is no longer text keeps nothing of the Markdown room (the cheat sheet)
+    if (st.type !== 'text') {
+      md.reset();
+      return;
+    }
     if (!on) {
       md.edit();
       return;
@@ -95,13 +100,19 @@ export function histApplier(ctx: HistCtx) {
     setText('f-title', st.title);
     setText('f-cat', st.cat);
     setText('f-body', st.body);
+    // the in-place insertion reaches a field's input handler like typing (the category
+    // field's suggestions would open again): menus stay closed after a state put back
+    ui.closeMenus();
     setFlag('f-md', st.md);
     setFlag('f-fav', st.fav);
     setFlag('f-pinned', st.pinned);
     setFlag('f-hide', st.hide);
     if (st.type === 'list') rooms.rows?.apply(st.items);
     else rooms.rows?.apply([]);
-    if (st.sk !== prev.sk) ctx.app.setSketch(st.sk);
+    // always, even when the strokes are the same: a stroke or eraser drag in progress
+    // ends with every undo and redo, so that the step it would record never drops the
+    // other side of the history
+    ctx.app.setSketch(st.sk);
     markdown(prev, st, focus, hadField);
     u.at = null;
     placeCaret(prev, st, hadField);

@@ -30,17 +30,19 @@ export function historyOps(ctx: HistCtx) {
     return b;
   }
 
-  function labelButtons(): void {
+  /** Labels the two buttons in the current language; `make`: builds them first where missing. */
+  function labelButtons(make = true): void {
     for (const [id, key, glyph, action] of [
       ['ed-undo', 'ed.undo', '↶', 'histUndo'],
       ['ed-redo', 'ed.redo', '↷', 'histRedo'],
     ] as const) {
-      const b = button(id, key, glyph, action);
+      const b = make ? button(id, key, glyph, action) : (ui.$(id) as HTMLButtonElement | null);
+      if (!b) continue;
       b.title = ui.tr(key);
       b.setAttribute('aria-label', ui.tr(key));
     }
     // pressing the buttons leaves the focus (and the caret, and the phone keyboard) in the field
-    ui.$('ed-hist')?.setAttribute('data-keepfocus', '');
+    if (make) ui.$('ed-hist')?.setAttribute('data-keepfocus', '');
   }
 
   /** A button that would lose the focus by being disabled stays enabled and is only marked. */
@@ -135,7 +137,8 @@ export function historyOps(ctx: HistCtx) {
     labelButtons();
     renderHist();
   });
-  hooks.relabel.push(labelButtons);
+  // a language switch relabels what exists; the buttons come with the first open vault
+  hooks.relabel.push(() => labelButtons(false));
   hooks.lock.push(() => {
     rec.clear();
     u.tapUntil = 0;

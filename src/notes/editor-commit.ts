@@ -42,6 +42,7 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
       nowMs,
       newId,
       fileStale: s.fileStale,
+      seen: s.editSeen,
     });
   }
 
@@ -72,7 +73,9 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
     const snapshot = v.entries;
     v.entries = entries;
     const prevBase = s.editBase;
+    const prevSeen = s.editSeen;
     s.editBase = plan.sig;
+    s.editSeen = entry;
     ui.err('add-err');
     if (isNew) {
       s.editId = entry.id;
@@ -82,6 +85,8 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
     const onThis = () => s.editing && s.editId === entry.id;
     return ctx.app.persist().then(
       () => {
+        // another window's version of this note lies in the trash now: the user is told so
+        if (plan.kept) ui.toast(ui.tr('toast.keptOther'), { ms: 8000 });
         if (stay === true && onThis()) {
           stamp.renderMeta(entry);
           if (s.desktop) ctx.app.renderList();
@@ -92,6 +97,9 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
         ctx.app.rollback(snapshot, entries)(err);
         const back = s.VAULT === v && v.entries === snapshot;
         if (back && onThis() && s.editBase === plan.sig) s.editBase = prevBase;
+        // the version this editor knows is the one the vault still holds: its own write
+        // where that stayed (another writer's list carries it), else the one before it
+        if (onThis() && s.editSeen === entry && !s.VAULT?.entries.includes(entry)) s.editSeen = prevSeen;
         const locked = hasFlag(err, 'locked');
         if (!locked && isNew && onThis() && s.VAULT && !s.VAULT.entries.some((e) => e.id === entry.id)) {
           // the next commit creates the note afresh, under a new id

@@ -23,7 +23,8 @@ export interface Form {
   setSk(sk: Sketch): void;
   readDraft(): Draft;
   fillFrom(e: Entry): void;
-  resetForm(): void;
+  /** Empties the form and shows it for `type` (default: a text note). */
+  resetForm(type?: EntryType): void;
   setEntryType(type?: unknown): void;
   renderAddTitle(): void;
   /** Nothing of the open note stays in the form's own hands (a lock). */
@@ -154,7 +155,7 @@ export function editorForm(ctx: NotesCtx): Form {
   }
 
   /** Empties the whole form, so that nothing of one note reaches the next. */
-  function resetForm(): void {
+  function resetForm(type: EntryType = 'text'): void {
     rooms.history?.clear();
     rooms.sketch?.reset();
     heldSk = SK_NONE;
@@ -174,7 +175,7 @@ export function editorForm(ctx: NotesCtx): Form {
     show('f-body', true);
     ui.closeMenus();
     ui.err('add-err');
-    setEntryType('text');
+    setEntryType(type);
     setText('ed-count', '');
     setText('ed-meta', '');
     show('ed-del', false);

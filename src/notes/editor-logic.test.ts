@@ -93,6 +93,25 @@ describe('commit plan', () => {
     expect(planCommit(input(over as Partial<CommitInput>)).kind).toBe(kind);
   });
 
+  it('keeps the stored version as a trash copy only when it is not the one the editor knows', () => {
+    const seen = stored({ body: 'start' });
+    const same = { ...seen };
+    const theirs = stored({ body: 'start alpha', updated: NOW_ISO });
+    const plan = (stored: Entry, known: Entry | null) =>
+      planCommit(input({ entries: [stored], editId: seen.id, seen: known, draft: draft({ title: 'T', body: 'start beta' }) }));
+    for (const [st, known] of [[seen, seen], [same, seen], [seen, null]] as const) {
+      const p = plan(st, known);
+      if (p.kind !== 'write') throw new Error(p.kind);
+      expect(p.kept).toBeNull();
+      expect(p.entries).toEqual([p.entry]);
+    }
+    const p = plan(theirs, seen);
+    if (p.kind !== 'write') throw new Error(p.kind);
+    expect(p.entries).toEqual([p.entry, p.kept]);
+    expect(p.kept).toEqual({ ...theirs, id: 'bbbbbbbbbbbbbbbb', updated: NOW_ISO, deleted: NOW_ISO });
+    expect(p.entry).toMatchObject({ id: seen.id, body: 'start beta' });
+  });
+
   it('keeps an emptied stored note rather than discarding it', () => {
     const a = stored();
     const p = planCommit(input({ entries: [a], editId: a.id, draft: draft() }));

@@ -117,6 +117,11 @@ export interface CommitInput {
   nowMs: number;
   newId: () => string;
   fileStale: boolean;
+  /**
+   * The stored version of the note that this editor opened or wrote last. When the
+   * vault now holds another version of it, another window changed the note meanwhile.
+   */
+  seen?: Entry | null;
 }
 
 export type CommitPlan =
@@ -126,7 +131,16 @@ export type CommitPlan =
   | { kind: 'unchanged'; writeStale: boolean }
   | { kind: 'gone' }
   | { kind: 'tooMany' }
-  | { kind: 'write'; entry: Entry; entries: Entry[]; sig: string; isNew: boolean };
+  | { kind: 'write'; entry: Entry; entries: Entry[]; sig: string; isNew: boolean; kept: Entry | null };
+
+/**
+ * The other window's version of a note that this write replaces, as a copy in the trash
+ * under a new id; null when the stored version is the one this editor knows.
+ */
+export function keptCopy(before: Entry, seen: Entry | null | undefined, now: string, newId: () => string): Entry | null {
+  if (!seen || seen.id !== before.id || before === seen || sig(before) === sig(seen)) return null;
+  return { ...before, id: newId(), updated: now, deleted: now };
+}
 
 /** What a commit does with the draft, in the order the rules are tested. */
 export function planCommit(c: CommitInput): CommitPlan {
@@ -156,13 +170,15 @@ export function planCommit(c: CommitInput): CommitPlan {
   if (c.editId !== null && !before) return { kind: 'gone' };
   if (!before && liveCount(c.entries) >= MAX_ENTRIES) return { kind: 'tooMany' };
   let entries: Entry[];
+  const kept = before ? keptCopy(before, c.seen, c.now, c.newId) : null;
   if (before) {
     entries = c.entries.slice();
     entries[at] = entry;
+    if (kept) entries.push(kept);
   } else {
     entries = [...c.entries, entry];
   }
-  return { kind: 'write', entry, entries, sig: s, isNew: !before };
+  return { kind: 'write', entry, entries, sig: s, isNew: !before, kept };
 }
 
 /** Runs of non-white-space, counted without building the words. */

@@ -48,6 +48,7 @@ export function editorOps(ctx: NotesCtx) {
     s.editing = false;
     s.editId = null;
     s.editBase = null;
+    s.editSeen = null;
     form.gen++;
     form.resetForm();
     renderDeskPane();
@@ -95,12 +96,12 @@ export function editorOps(ctx: NotesCtx) {
     s.editId = e.id;
     s.editing = true;
     form.gen++;
-    form.resetForm();
-    form.setEntryType(e.type);
+    form.resetForm(e.type);
     form.fillFrom(e);
     // The baseline comes before anything that may commit (the rendered Markdown view
     // commits as it opens): the untouched form must never count as a change.
     s.editBase = baseSig(e, form.readDraft(), Date.now());
+    s.editSeen = e;
     if (e.type === 'text' && e.md) rooms.markdown?.view();
     stamp.renderMeta(e);
     form.show('ed-del', true);
@@ -117,6 +118,7 @@ export function editorOps(ctx: NotesCtx) {
     if (s.editing) closeEditor();
     s.editId = null;
     s.editBase = null;
+    s.editSeen = null;
     s.editing = true;
     form.gen++;
     form.resetForm();
@@ -151,7 +153,7 @@ export function editorOps(ctx: NotesCtx) {
       insertDate: stamp.insertDate,
       renderCounter: stamp.renderCounter,
       renderAddTitle: form.renderAddTitle,
-      resetForm: form.resetForm,
+      resetForm: () => form.resetForm(),
       readDraft: form.readDraft,
       setSketch: form.setSk,
       deleteCurrent: del.deleteCurrent,

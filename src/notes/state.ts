@@ -13,6 +13,8 @@ export interface NotesState {
   formType: EntryType;
   /** Signature of the note as the untouched form would commit it; after a write, the written one. */
   editBase: string | null;
+  /** The stored version of the open note that the editor opened or wrote last. */
+  editSeen: Entry | null;
   autosaveTimer: ReturnType<typeof setTimeout> | null;
   /** List filters: null = all categories, '' = notes without category, else one name. */
   catFilter: string | null;
@@ -34,6 +36,7 @@ export function newNotesState(): NotesState {
     editId: null,
     formType: 'text',
     editBase: null,
+    editSeen: null,
     autosaveTimer: null,
     catFilter: null,
     favFilter: false,

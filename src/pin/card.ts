@@ -4,7 +4,7 @@
 import { errCode } from '../core/errors';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { busyButton } from '../ui/dom';
-import { vaultOpen } from '../context';
+import { keysOf, vaultOpen } from '../context';
 import { makePinSlot, pinFormatOk, PIN_MAX, PIN_MIN, zeroPinSlot, type PinSlot } from './slot';
 import type { PinCtx, PinMemory } from './state';
 
@@ -78,7 +78,7 @@ export function pinCard(ctx: PinCtx, mem: PinMemory, gate: { renderPinGate(): vo
     mem.enabling = true;
     busyButton(ctx, 'pin-btn-on', 'busy.checking');
     const gen = s.bioGen;
-    const keys = { dek: s.DEK, kdf: s.KDF!, wrap: s.WRAP! };
+    const keys = keysOf(s)!;
     // a lock or a passphrase change since the start: what was made belongs to a vault that is gone
     const still = () => s.bioGen === gen && vaultOpen(s) && s.DEK === keys.dek && s.KDF === keys.kdf;
     let made: PinSlot | null = null;

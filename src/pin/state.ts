@@ -2,10 +2,8 @@
 // state it reads, and its own memory (the slot and the hold), which lives in the
 // factory's closure and never in the shared state record, so that nothing reachable
 // from the page's globals leads to it.
-import type { Ctx } from '../context';
-import type { Kdf, Wrap } from '../core/keys';
+import type { Ctx, OpenedVault } from '../context';
 import type { ParsedFile } from '../core/file';
-import type { Vault } from '../core/vault';
 import type { PinSlot } from './slot';
 
 /** What the PIN gate and its card call on the rest of the program. */
@@ -14,7 +12,7 @@ export interface PinNeeds {
   parseStored(text: string): ParsedFile;
   boot(): Promise<void>;
   afterGate(): void;
-  handOver(opened: { dek: CryptoKey; kdf: Kdf; wrap: Wrap; vault: Vault }): boolean;
+  handOver(opened: OpenedVault): boolean;
   warmWhileDeriving(): () => void;
   renderSettings(): void;
   /** A passphrase change is running (it checks and replaces the keys the set-up uses). */

@@ -102,11 +102,6 @@ export function rowsOps(ctx: RowsCtx) {
   hooks.events.focusout.push(input.itemComposition);
 
   return {
-    pushItemRow: (text: unknown, done: unknown, after?: Element | null) =>
-      dom.push(typeof text === 'string' ? text : '', done === true, dom.rowOf(after)),
-    setItemRows: (items: readonly Row[]) => dom.set(items),
-    readItemRows: () => dom.read(),
-    clearItemRows: () => dom.clear(),
     addItemRow,
     itemEnter: (_arg: unknown, el?: Element) => {
       const ta = field(el);
@@ -124,6 +119,5 @@ export function rowsOps(ctx: RowsCtx) {
     itemChanged,
     sortDone,
     resetDone,
-    relabelItemRows,
   };
 }

@@ -24,10 +24,27 @@ export function rowDom(ctx: RowsCtx) {
 
   function refit(ta: HTMLTextAreaElement | null): void {
     if (SELF_SIZING || !ta || !ta.isConnected) return;
+    watchWidth();
     ta.style.height = 'auto';
     const cs = getComputedStyle(ta);
     const borders = parseFloat(cs.borderTopWidth) + parseFloat(cs.borderBottomWidth);
     ta.style.height = ta.scrollHeight + borders + 'px';
+  }
+
+  // A narrower or wider box wraps every row anew: each row is fitted again. Only the
+  // width counts; the heights the fitting sets change the box's height, not its width.
+  let watched: Element | null = null;
+  let width = -1;
+  function watchWidth(): void {
+    const b = box();
+    if (!b || b === watched || typeof ResizeObserver === 'undefined') return;
+    watched = b;
+    new ResizeObserver((seen) => {
+      const w = seen[seen.length - 1]?.contentRect.width ?? -1;
+      if (w === width) return;
+      width = w;
+      for (const li of lis()) refit(fieldOf(li));
+    }).observe(b);
   }
 
   function look(li: HTMLLIElement, done: boolean): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { brakeWait, countFailure, LOCK_KEY, loadLockState, resetBrake } from './brake';
 import { fakeCtx, memoryKv } from '../../test/doubles/fake-ctx';
 
@@ -61,5 +61,26 @@ describe('failure brake', () => {
     const ctx = fakeCtx({ kv });
     for (let i = 0; i < 3; i++) countFailure(ctx, NOW);
     expect(brakeWait(ctx, NOW)).toBe(2);
+  });
+});
+
+describe('the shared record of the brake', () => {
+  it('is written once per attempt, at its end, and at once for a count outside an attempt', async () => {
+    vi.resetModules();
+    const written: unknown[] = [];
+    vi.doMock('../platform/shared-record', () => ({
+      readShared: async () => undefined,
+      writeShared: async (_key: string, value: unknown) => void written.push(value),
+    }));
+    const brake = await import('./brake');
+    const ctx = fakeCtx();
+    await brake.brakeTurn(ctx, async () => {
+      brake.countFailure(ctx, NOW);
+      expect(written).toEqual([]);
+    });
+    expect(written).toEqual([{ f: 1, u: 0 }]);
+    brake.resetBrake(ctx);
+    expect(written).toEqual([{ f: 1, u: 0 }, { f: 0, u: 0 }]);
+    vi.doUnmock('../platform/shared-record');
   });
 });

@@ -23,12 +23,21 @@ const SHARED_KEY = 'brake';
 export function brakeTurn<T>(ctx: SessionCtx, attempt: () => Promise<T>): Promise<T> {
   return withLock(BRAKE_LOCK, async () => {
     await pullBrake(ctx);
+    turns.set(ctx, (turns.get(ctx) ?? 0) + 1);
     try {
       return await attempt();
     } finally {
-      await writeShared(SHARED_KEY, { f: ctx.state.failCount, u: ctx.state.lockedUntil });
+      turns.set(ctx, (turns.get(ctx) ?? 1) - 1);
+      await shareBrake(ctx);
     }
   });
+}
+
+/** Attempts of a window under way: the shared record is written once, as each ends. */
+const turns = new WeakMap<SessionCtx, number>();
+
+function shareBrake(ctx: SessionCtx): Promise<void> {
+  return writeShared(SHARED_KEY, { f: ctx.state.failCount, u: ctx.state.lockedUntil });
 }
 
 /**
@@ -48,9 +57,10 @@ async function pullBrake(ctx: SessionCtx, now: number = Date.now()): Promise<voi
   s.lockedUntil = typeof u === 'number' && u > now ? Math.min(u, now + BRAKE_MAX_MS) : 0;
 }
 
+/** Stores the brake; the shared record waits for the end of an attempt under way. */
 export function saveLockState(ctx: SessionCtx): void {
   const s = ctx.state;
-  void writeShared(SHARED_KEY, { f: s.failCount, u: s.lockedUntil });
+  if (!turns.get(ctx)) void shareBrake(ctx);
   try {
     const kv = s.kv();
     if (!kv) return;

@@ -184,6 +184,8 @@ export function lockOps(ctx: SessionCtx) {
     s.KDF = null;
     s.WRAP = null;
     s.keysBefore = null;
+    // the members of the last file seen hold the TOTP key: nothing of it outlives the lock
+    s.seenMembers = null;
     s.VAULT = null;
     s.fileStale = false;
     s.saveFailure = null;

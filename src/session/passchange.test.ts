@@ -227,6 +227,29 @@ describe('changePass', () => {
     expect(await opens(r.ctl.file, OLD)).toBe(true);
   });
 
+  it('a save made while the new keys are written waits for that write: a failed change leaves a file the old passphrase opens', async () => {
+    const r = await rig();
+    const s = r.ctx.state;
+    const write = s.store.write.bind(s.store);
+    let calls = 0;
+    let other: Promise<void> | null = null;
+    s.store.write = async (text: string) => {
+      if (++calls > 1) return write(text);
+      // the change's own write: meanwhile the editor saves, then this write fails
+      s.VAULT!.entries = [];
+      other = persist(r.ctx);
+      await new Promise((ok) => setTimeout(ok, 50));
+      throw new Error('ENOSPC');
+    };
+    r.fill(OLD, NEW);
+    await r.ops.changePass();
+    expect(r.ctx.toasts).toEqual(['err.saveFailed']);
+    await other;
+    expect(calls).toBe(2);
+    expect(await opens(r.ctl.file, OLD)).toBe(true);
+    expect(await opens(r.ctl.file, NEW)).toBe(false);
+  });
+
   it('runs once at a time', async () => {
     const r = await rig();
     r.fill(OLD, NEW);
@@ -264,6 +287,28 @@ describe('wipeLocal', () => {
     expect(r.ctl.file).toBe(file);
     expect(r.kv.map.get(VAULT_KEY)).toBe('a leftover copy');
     expect(r.calls.filter((c) => c !== 'lock')).toEqual([]);
+  });
+
+  it('a passphrase change that ends while the question is open: the wipe still happens, after the change', async () => {
+    const r = await rig(MARKS);
+    r.fill(OLD, NEW);
+    const change = r.ops.changePass();
+    r.ctx.answers.push(async () => (await change, true));
+    await r.ops.wipeLocal();
+    expect(r.ctx.toasts).toEqual(['toast.passChangedBio']);
+    expect(r.ctl.file).toBeNull();
+    expect(r.kv.map.has(VAULT_KEY)).toBe(false);
+    expect(r.calls.at(-1)).toBe('lock');
+
+    // answered while the change still runs: the wipe waits for it, then deletes
+    const r2 = await rig(MARKS);
+    r2.fill(OLD, NEW);
+    const change2 = r2.ops.changePass();
+    r2.ctx.answers.push(true);
+    await r2.ops.wipeLocal();
+    await change2;
+    expect(r2.ctl.file).toBeNull();
+    expect(r2.calls.at(-1)).toBe('lock');
   });
 
   it('a failed deletion keeps the vault open and says so', async () => {

@@ -3,7 +3,7 @@
 // new salt and a new data key and writes the whole file under them; the quick-unlock
 // slots, bound to the old key and header, go with it (`hooks.keysGone`). The wipe
 // removes the file with every slot and marker and leaves the program at set-up.
-import { vaultOpen, type Ctx } from '../context';
+import { keysOf, vaultOpen, type Ctx } from '../context';
 import { errCode, hasFlag } from '../core/errors';
 import { passCheck } from '../core/pass';
 import { VAULT_KEY } from '../platform/store';
@@ -12,7 +12,7 @@ import { LOCK_WAIT_MS } from './lock';
 import { meterCp, whyText } from './meter';
 import { persist } from './persist';
 import { newKeySlot, openSlot } from './rekey';
-import type { LockState, SessionNeeds, SessionState } from './state';
+import { setKeys, type LockState, type SessionNeeds, type SessionState } from './state';
 import { vaultDel } from './store';
 
 /** What the change and the wipe call on the rest of the program. */
@@ -76,10 +76,23 @@ async function writesSettled(ctx: PassChangeCtx): Promise<void> {
   clearTimeout(timer);
 }
 
+/** Makes the other writes wait (`keyTurn`); the function answered lets them go on. */
+function keyTurn(s: PassChangeCtx['state']): () => void {
+  let done!: () => void;
+  const turn = new Promise<void>((ok) => (done = ok));
+  s.keyTurn = turn;
+  return () => {
+    if (s.keyTurn === turn) s.keyTurn = null;
+    done();
+  };
+}
+
 export function passChangeOps(ctx: PassChangeCtx) {
   const s = ctx.state;
   const { ui, app } = ctx;
   let changing = false;
+  /** The change now running, for the wipe to wait for. */
+  let running: Promise<void> | null = null;
 
   /** Shows a refusal and puts the focus into the field the user has to correct. */
   const refuse = (key: string, field?: string): void => {
@@ -132,7 +145,16 @@ export function passChangeOps(ctx: PassChangeCtx) {
     if (doc && (!at || at === doc.body) && vaultOpen(s)) (ui.$('cp-btn') as HTMLElement | null)?.focus?.();
   }
 
-  async function changePass(): Promise<void> {
+  function changePass(): Promise<void> {
+    if (changing || !vaultOpen(s)) return Promise.resolve();
+    const run = change().finally(() => {
+      if (running === run) running = null;
+    });
+    running = run;
+    return run;
+  }
+
+  async function change(): Promise<void> {
     if (changing || !vaultOpen(s)) return;
     ui.err('cp-err');
     const current = val(ctx, 'cp-cur');
@@ -141,12 +163,13 @@ export function passChangeOps(ctx: PassChangeCtx) {
 
     changing = true;
     busyButton(ctx, 'cp-btn', 'busy.changing');
-    const old = { dek: s.DEK!, kdf: s.KDF!, wrap: s.WRAP! };
+    const old = keysOf(s)!;
     const vault = s.VAULT;
     const gen = s.bioGen;
     // A lock, and a later unlock of the same file, both change these: the change then
     // belongs to a vault that is gone and must neither show nor revive anything.
     const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen && s.DEK === old.dek;
+    let turn: (() => void) | null = null;
     try {
       try {
         await openSlot(current, old.kdf, old.wrap);
@@ -163,21 +186,20 @@ export function passChangeOps(ctx: PassChangeCtx) {
       if (!use) return focusField('cp1');
       const slot = await newKeySlot(next, old.kdf);
       if (!still()) return;
-      s.DEK = slot.dek;
-      s.KDF = slot.kdf;
-      s.WRAP = slot.wrap;
+      // Until this write has ended, the other writes of this window wait: one already
+      // encrypted under the new keys would otherwise land after a failed change.
+      turn = keyTurn(s);
+      setKeys(s, slot);
       // another window may still write under the old keys until this write lands
       s.keysBefore = old;
       try {
-        await persist(ctx);
+        await persist(ctx, { keyTurn: true });
       } catch (e) {
         // The write has shown its message; the file still holds the old passphrase, so the
         // old keys go back, unless the vault was closed meanwhile.
         const locked = hasFlag(e, 'locked');
         if (!locked && vaultOpen(s) && s.VAULT === vault && s.DEK === slot.dek) {
-          s.DEK = old.dek;
-          s.KDF = old.kdf;
-          s.WRAP = old.wrap;
+          setKeys(s, old);
         }
         return;
       }
@@ -189,6 +211,7 @@ export function passChangeOps(ctx: PassChangeCtx) {
       // The new slot could not be made (derivation or key creation failed): nothing changed.
       if (still()) refuse('err.kdfFailed');
     } finally {
+      turn?.();
       if (s.keysBefore === old) s.keysBefore = null;
       changing = false;
       busyButton(ctx, 'cp-btn', null);
@@ -200,17 +223,20 @@ export function passChangeOps(ctx: PassChangeCtx) {
   async function wipeLocal(): Promise<void> {
     if (!vaultOpen(s)) return;
     const vault = s.VAULT;
-    let gen = s.bioGen;
-    const still = () => vaultOpen(s) && s.VAULT === vault && s.bioGen === gen;
+    // Only a lock (or a lock and a new unlock) stops a confirmed wipe: the user then
+    // sees the lock screen. New keys from a passphrase change are no reason to keep
+    // a file the user chose to delete.
+    const still = () => vaultOpen(s) && s.VAULT === vault;
     const yes = await ui.ask(ui.tr('confirm.wipe'), { ok: 'dlg.deleteForever', danger: true });
     if (yes !== true || !still()) return;
+    // A change still running would write its file after the deletion: it ends first.
+    if (running) await running;
     // A write already running would otherwise land after the deletion and bring the
     // file back; the store applies writes in the order they were issued.
     await writesSettled(ctx);
     if (!still()) return;
+    // (dropping a slot raises the generation counter, which no longer concerns the wipe)
     dropQuickSlots(ctx);
-    // dropping a slot raises the generation too; only a lock from here on stops the wipe
-    gen = s.bioGen;
     kvDrop(ctx, ...BIO_KEYS);
     // Also beside a file store: a copy left here would be moved back into the store at
     // the next start.

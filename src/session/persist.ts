@@ -11,7 +11,7 @@ import { sealBody } from '../core/seal';
 import { newerKeys, newerType } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import type { SessionCtx } from './state';
-import { refreshViews, rollbackOfMerge, takeForeign, writeGuarded, type GuardedWrite } from './store-guard';
+import { noteSeen, refreshViews, rollbackOfMerge, takeForeign, writeGuarded, type GuardedWrite } from './store-guard';
 import { sameList } from './store-merge';
 
 /** Slack above the size read last within which a file over the write limit may still change. */
@@ -29,10 +29,13 @@ function failed(s: SessionCtx['state'], key: string, params?: Record<string, unk
   s.saveFailure = params ? { key, params } : { key };
 }
 
-async function persistOnce(ctx: SessionCtx): Promise<void> {
+async function persistOnce(ctx: SessionCtx, own: boolean): Promise<void> {
   const s = ctx.state;
   const { tr, toast } = ctx.ui;
   for (;;) {
+    // A passphrase change writing under its new keys goes first: the keys are final
+    // only once its write has ended.
+    while (!own && s.keyTurn) await s.keyTurn;
     const dek = s.DEK;
     const kdf = s.KDF;
     const wrap = s.WRAP;
@@ -88,6 +91,7 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
       continue;
     }
     s.fileStale = false;
+    noteSeen(ctx, text, out);
     if (s.VAULT === vault) s.saveFailure = null;
     if (s.VAULT === vault && vault.entries === list && pruned !== list) vault.entries = pruned;
     return;
@@ -98,10 +102,11 @@ async function persistOnce(ctx: SessionCtx): Promise<void> {
  * Encrypts and writes the open vault. Fails "locked" (flag `locked`) when the vault was
  * closed meanwhile, "filefull" (flag `full`) under the size rule, "selfcheck" when an
  * entry would fail the forward guards, or with the store's own error. The failures
- * other than "locked" have already shown their message.
+ * other than "locked" have already shown their message. `keyTurn`: the write of a
+ * passphrase change, which the other writes wait for.
  */
-export function persist(ctx: SessionCtx): Promise<void> {
-  const run = persistOnce(ctx);
+export function persist(ctx: SessionCtx, opts?: { keyTurn?: boolean }): Promise<void> {
+  const run = persistOnce(ctx, opts?.keyTurn === true);
   const s = ctx.state;
   s.inflight = Promise.allSettled([s.inflight, run]);
   return run;

@@ -4,13 +4,10 @@
 // of the old key material valid for the file; the Argon2id cost stays as it was.
 import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf, type Wrap } from '../core/keys';
 import { rand } from '../core/random';
+import type { VaultKeys } from '../context';
 
-/** The three keys a vault is opened with: the data key (not exportable), its parameters and its wrap. */
-export interface KeySlot {
-  dek: CryptoKey;
-  kdf: Kdf;
-  wrap: Wrap;
-}
+/** A key slot is the vault's key triple: the data key (not exportable), its parameters and its wrap. */
+export type KeySlot = VaultKeys;
 
 /** The Argon2id cost of a vault, without its salt. */
 export type KdfCost = Pick<Kdf, 'm' | 't' | 'p'>;

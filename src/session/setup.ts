@@ -4,7 +4,7 @@ import { passCheck } from '../core/pass';
 import { emptyVault } from '../core/vault';
 import { callEach } from '../ui/page';
 import { vaultOpen } from '../context';
-import type { SessionCtx } from './state';
+import { setKeys, type SessionCtx } from './state';
 import { busyButton, clearMatchState, focusLater, keyedErr, maskIn, setVal, val } from './dom';
 import { boot, enterApp, KDF_CHOICES } from './gates';
 import { whyText } from './meter';
@@ -47,15 +47,13 @@ export async function doSetup(ctx: SessionCtx): Promise<void> {
   try {
     const chosen = Number(val(ctx, 'setup-kdf'));
     const m = KDF_CHOICES.includes(chosen) ? chosen : KDF_DEFAULT.m;
-    const { dek, kdf, wrap } = await newKeySlot(pass, { ...KDF_DEFAULT, m });
+    const slot = await newKeySlot(pass, { ...KDF_DEFAULT, m });
     // Another window of the program may have set up a vault while the key was derived
     // (local storage is shared between tabs): never write over it.
     if (await vaultGet(ctx)) {
       foundFile = true;
     } else {
-      s.DEK = dek;
-      s.KDF = kdf;
-      s.WRAP = wrap;
+      setKeys(s, slot);
       s.VAULT = emptyVault();
       await persist(ctx);
       ok = true;

@@ -4,7 +4,8 @@ import type { Ctx } from '../context';
 import { desktopBridge } from '../platform/desktop';
 import { phonePlugins } from '../platform/phone';
 import { chooseStore, pageStorage, type KV } from '../platform/store';
-import type { VaultState } from '../context';
+import type { VaultKeys, VaultState } from '../context';
+import type { Vault } from '../core/vault';
 
 /** The session's own state besides what every feature reads (brake, busy gates, set-up). */
 export interface SessionState extends VaultState {
@@ -18,17 +19,30 @@ export interface SessionState extends VaultState {
   /** The file text this window last read or wrote; undefined before the first read. */
   storeSeen: string | null | undefined;
   /**
+   * The settings, TOTP record and backup date of a file text this window opened or
+   * wrote itself: what the windows had in common, without decrypting that text again.
+   */
+  seenMembers: { text: string; members: Pick<Vault, 'settings' | 'totp' | 'meta'> } | null;
+  /**
    * While this window's own passphrase change writes the file afresh: the keys it
    * replaced. Another window's file under them is still this vault, to be merged.
    */
   keysBefore: VaultKeys | null;
+  /**
+   * While this window's passphrase change writes under its new keys: settles when that
+   * write has ended (and the old keys are back if it failed). Every other write waits
+   * for it, so that none lands under keys the user was told did not take.
+   */
+  keyTurn: Promise<void> | null;
 }
 
-/** The keys that open the vault file: the data key and the header it is wrapped in. */
-export interface VaultKeys {
-  dek: CryptoKey;
-  kdf: NonNullable<VaultState['KDF']>;
-  wrap: NonNullable<VaultState['WRAP']>;
+export type { VaultKeys } from '../context';
+
+/** Makes these keys the open vault's. */
+export function setKeys(s: Pick<VaultState, 'DEK' | 'KDF' | 'WRAP'>, k: VaultKeys): void {
+  s.DEK = k.dek;
+  s.KDF = k.kdf;
+  s.WRAP = k.wrap;
 }
 
 /** Locking: idle timer and background (src/session/lock.ts). */
@@ -79,7 +93,9 @@ export function newSessionState(env: SessionEnv = {}): SessionState {
     lockedUntil: 0,
     storedLen: 0,
     storeSeen: undefined,
+    seenMembers: null,
     keysBefore: null,
+    keyTurn: null,
     inflight: Promise.resolve(),
     fileStale: false,
     saveFailure: null,

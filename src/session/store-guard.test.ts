@@ -1,6 +1,6 @@
 // Two windows on one file: each one's writes go through the guard that merges what the
 // other wrote, and files it cannot merge with are never written over.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encryptBody, serializeFile, decryptBody, parseFile } from '../core/file';
 import type { Kdf, Wrap } from '../core/keys';
 import { tombstone } from '../core/lifecycle';
@@ -119,6 +119,29 @@ describe('two windows writing one file', () => {
     await persist(a);
     await write(b, [...b.state.VAULT!.entries, note('b')]);
     expect((await read(keys, ctl.file)).settings).toMatchObject({ autolock: 5, clipClear: 60 });
+  });
+
+  it('a merge decrypts only the other window’s file: what the windows had in common is known from its own write', async () => {
+    const keys = await newKeys();
+    const { store, ctl } = memoryStore('local', await fileOf(keys, emptyVault()));
+    const a = await windowOn(store, keys);
+    const b = await windowOn(store, keys);
+    await write(a, [note('a')]);
+    await write(b, [...b.state.VAULT!.entries, note('b')]);
+    const spy = vi.spyOn(crypto.subtle, 'decrypt');
+    try {
+      await read(keys, ctl.file);
+      const once = spy.mock.calls.length;
+      spy.mockClear();
+      b.state.VAULT!.settings = { ...b.state.VAULT!.settings, autolock: 5 };
+      await persist(b);
+      await write(a, [...a.state.VAULT!.entries, note('a2')]);
+      expect(spy.mock.calls.length).toBe(once);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(titles((await read(keys, ctl.file)).entries)).toEqual(['a', 'a2', 'b']);
+    expect((await read(keys, ctl.file)).settings.autolock).toBe(5);
   });
 
   it('a write the store refuses after a merge leaves exactly what the file holds', async () => {

@@ -12,7 +12,7 @@ import { sanitizeVault } from '../core/sanitize';
 import type { Entry, Vault } from '../core/vault';
 import { withLock } from '../platform/locks';
 import { VAULT_KEY } from '../platform/store';
-import { vaultOpen } from '../context';
+import { keysOf, vaultOpen } from '../context';
 import { callEach } from '../ui/page';
 import { clearMatchState } from './dom';
 import type { SessionCtx, VaultKeys } from './state';
@@ -82,6 +82,11 @@ async function openStored(text: string | null | undefined, keys: VaultKeys, befo
   }
 }
 
+/** Keeps the members of a file text this window opened or wrote, for the next merge. */
+export function noteSeen(ctx: SessionCtx, text: string, v: Pick<Vault, 'settings' | 'totp' | 'meta'>): void {
+  ctx.state.seenMembers = { text, members: { settings: v.settings, totp: v.totp, meta: v.meta } };
+}
+
 /** Nothing is written over a file this window cannot merge with: it locks and says why. */
 function refuse(ctx: SessionCtx, key: string): void {
   ctx.app.lock();
@@ -104,12 +109,13 @@ export function refreshViews(ctx: SessionCtx): void {
 export async function takeForeign(ctx: SessionCtx, current: string | null): Promise<'locked' | 'write' | 'current'> {
   const s = ctx.state;
   const vault = s.VAULT;
-  const keys = s.DEK && s.KDF && s.WRAP ? { dek: s.DEK, kdf: s.KDF, wrap: s.WRAP } : null;
+  const keys = keysOf(s);
   if (!vault || !keys) return 'locked';
   const seen = s.storeSeen;
   const before = s.keysBefore;
   const theirs = await openStored(current, keys, before);
-  const base = await openStored(seen, keys, before);
+  const known = seen && s.seenMembers?.text === seen ? s.seenMembers.members : null;
+  const base = known ?? (await openStored(seen, keys, before));
   if (s.VAULT !== vault || !vaultOpen(s)) return 'locked';
   // new keys of this window's own passphrase change: the write starts over under them
   if (s.DEK !== keys.dek || s.KDF !== keys.kdf || s.WRAP !== keys.wrap) return 'write';
@@ -130,6 +136,7 @@ export async function takeForeign(ctx: SessionCtx, current: string | null): Prom
   if (m.totp !== vault.totp) vault.totp = m.totp;
   if (m.meta !== vault.meta) vault.meta = m.meta;
   s.storeSeen = current;
+  if (current) noteSeen(ctx, current, theirs);
   refreshViews(ctx);
   return m.needsWrite ? 'write' : 'current';
 }

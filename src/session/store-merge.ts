@@ -50,7 +50,7 @@ export function sameList(a: readonly Entry[], b: readonly Entry[]): boolean {
  * both started from, when it could be read. The entry list stays the same list object
  * when the stored file brought nothing new.
  */
-export function mergeWindows(mine: Vault, theirs: Vault, base: Vault | null): WindowMerge {
+export function mergeWindows(mine: Vault, theirs: Vault, base: Members | null): WindowMerge {
   const merged = mergeEntries(mine.entries, theirs.entries).entries;
   const entries = sameList(merged, mine.entries) ? mine.entries : merged;
   const back = mergeEntries(theirs.entries, mine.entries);

@@ -10,6 +10,7 @@ import { brakeTurn, brakeWait, countFailure, loadLockState } from './brake';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { afterGate, boot } from './gates';
 import { handOver } from './handover';
+import { noteSeen } from './store-guard';
 import { peekParsed, takeParsed, warmWhileDeriving } from './prewarm';
 import { vaultGet } from './store';
 
@@ -173,6 +174,7 @@ async function attempt(ctx: SessionCtx, pass: string, early: EarlyKey | null, st
         clearMatchState();
       }
       handOver(ctx, { dek, kdf: file.kdf, wrap: file.wrap, vault });
+      noteSeen(ctx, text, vault);
       callEach(hooks.unlocked, file);
     } catch (e) {
       dropPass();

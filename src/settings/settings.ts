@@ -9,6 +9,7 @@ import { SETTINGS_ALLOWED, type SettingKey, type Settings } from '../core/settin
 import type { KV } from '../platform/store';
 import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
+import { windowsWord } from '../platform/windows';
 
 /** The version text of the about line: the package's major and minor version. */
 export const APP_VERSION = version.split('.').slice(0, 2).join('.');
@@ -24,6 +25,8 @@ export type SettingsCtx = Ctx<SettingsNeeds>;
 
 export const THEME_KEY = 'ovrel-theme';
 export const FONT_KEY = 'ov-notes-font';
+/** The channel on which "Lock now" reaches the other windows. */
+export const LOCK_CHANNEL = 'ov-notes-lock-now';
 
 export type FontSize = 'm' | 'l' | 'xl';
 
@@ -248,9 +251,19 @@ export function settingsOps(ctx: SettingsCtx) {
   }
 
   /** The quick-unlock gates set their holds first: after "Lock now" only the passphrase opens. */
-  function lockNow(): Promise<void> {
+  function lockHere(): Promise<void> {
     callEach(ctx.hooks.lockNow);
     return ctx.app.lockSaving();
+  }
+
+  // "Lock now" takes the notes away from every window of the program on this device,
+  // each saving its open note first as its own lock does.
+  const windows = windowsWord(LOCK_CHANNEL);
+  windows.hear('lock', () => void lockHere());
+
+  function lockNow(): Promise<void> {
+    windows.tell('lock');
+    return lockHere();
   }
 
   const { hooks } = ctx;

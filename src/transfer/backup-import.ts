@@ -15,23 +15,13 @@ import { busyButton } from '../ui/dom';
 import { focusFirst, focusLost } from '../ui/focus';
 import { clearMatchState } from '../core/pass';
 import { setVal, show, tell, val } from './page';
+import { chosenFile, readChosen } from './chosen';
 
 /** A file chosen while the vault was locked, waiting for the next unlock. */
 export interface PendingFile {
   id: FileInputId;
   file: File;
   at: number;
-}
-
-interface FileEventLike {
-  target?: unknown;
-}
-
-/** The first file of a file input's change event, with the input it came from. */
-export function chosenFile(ev: unknown): { input: HTMLInputElement | null; file: File | null } {
-  const input = ((ev as FileEventLike | null)?.target ?? null) as HTMLInputElement | null;
-  const file = input?.files?.[0] ?? null;
-  return { input, file };
 }
 
 export function backupImport(ctx: TransferCtx) {
@@ -68,35 +58,18 @@ export function backupImport(ctx: TransferCtx) {
     setVal(ui, id, '');
   }
 
-  /** The change event of a file input while the vault is locked. */
-  function deferFile(ev: unknown): void {
-    const { input, file } = chosenFile(ev);
-    if (!file || vaultOpen(s)) return;
-    deferRef(input?.id, file);
-  }
-
   /** Reads and checks a chosen backup; on success the passphrase box opens. */
   async function readFile(file: File): Promise<void> {
-    if (!vaultOpen(s)) return deferRef('vault-file', file);
-    const vault = s.VAULT;
-    msg('');
-    if (file.size > MAX_FILE_BYTES) {
-      setVal(ui, 'vault-file', '');
-      return msg(ui.tr('err.fileLarge'));
-    }
-    let text: string;
-    try {
-      text = await file.text();
-    } catch {
-      setVal(ui, 'vault-file', '');
-      if (vaultOpen(s) && s.VAULT === vault) msg(ui.tr('bk.readErr'));
-      return;
-    }
-    setVal(ui, 'vault-file', '');
-    // A lock came while reading: the file waits for the next unlock.
-    if (!vaultOpen(s)) return deferRef('vault-file', file);
-    // Locked and unlocked again meanwhile: nothing of an earlier unlocked period is carried on.
-    if (s.VAULT !== vault) return msg(ui.tr('imp.again'), false);
+    if (vaultOpen(s)) msg('');
+    const got = await readChosen(ctx, file, {
+      input: 'vault-file',
+      max: MAX_FILE_BYTES,
+      read: (f) => f.text(),
+      say: (key) => msg(ui.tr(key), key !== 'imp.again'),
+      defer: (f) => deferRef('vault-file', f),
+    });
+    if (!got) return;
+    const text = got.data;
     try {
       pendingImport = parseFile(text);
     } catch (e) {
@@ -193,14 +166,13 @@ export function backupImport(ctx: TransferCtx) {
       importVault,
       doImportVault,
       cancelImport,
-      deferFile,
-      deferRef,
-      runPendingFile,
       /** Opens the file picker of a hidden file input. */
       pickFile: (id: unknown) => {
         if (id === 'vault-file' || id === 'sn-file') (ui.$(id) as HTMLInputElement | null)?.click();
       },
     },
+    deferRef,
+    runPendingFile,
     /** Set-up of a new vault: a file chosen before it never enters the new vault. */
     forget(): void {
       pendingFile = null;

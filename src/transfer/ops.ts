@@ -13,7 +13,7 @@ export function transferOps(ctx: TransferCtx) {
   const exp = backupExport(ctx);
   const imp = backupImport(ctx);
   const note = noteExport(ctx);
-  const sn = snScreen(ctx, imp.ops.deferRef);
+  const sn = snScreen(ctx, imp.deferRef);
 
   // The phone's leftover plain-text files go before the vault is even read.
   void note.ops.dropExports();
@@ -24,7 +24,7 @@ export function transferOps(ctx: TransferCtx) {
   });
   hooks.enterApp.push(() => {
     exp.ops.renderBackupMsg();
-    imp.ops.runPendingFile();
+    imp.runPendingFile();
     note.enter();
   });
   hooks.lock.push(() => {

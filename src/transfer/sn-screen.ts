@@ -5,7 +5,7 @@
 // list back. A lock while the file is read keeps the file for the next unlock.
 import type { Entry, Vault } from '../core/vault';
 import { vaultOpen } from '../context';
-import { chosenFile } from './backup-import';
+import { chosenFile, readChosen } from './chosen';
 import { writeMerged } from './merge-write';
 import { setVal, tell } from './page';
 import { snErrMsg, snImport, type SnResult } from './sn-import';
@@ -52,36 +52,21 @@ export function snScreen(ctx: TransferCtx, defer: (id: typeof FILE_INPUT, file: 
     return !merging;
   }
 
-  /** The file's bytes, or null when reading failed (and was reported where still due). */
-  async function readBytes(file: File, vault: Vault | null): Promise<Uint8Array | null> {
-    try {
-      return new Uint8Array(await file.arrayBuffer());
-    } catch {
-      clearInput();
-      if (sameVault(vault)) say('bk.readErr');
-      return null;
-    }
-  }
-
   /** Reads the chosen backup (the archive or its text file) and converts it; then the question. */
   async function importSn(ev: unknown): Promise<void> {
     const { file } = chosenFile(ev);
     if (!file) return;
-    if (!vaultOpen(s)) {
-      clearInput();
-      defer(FILE_INPUT, file);
-      return;
-    }
-    const vault = s.VAULT as Vault;
-    msg(null);
-    if (file.size > SN_FILE_MAX) {
-      clearInput();
-      return say('err.fileLarge');
-    }
-    const raw = await readBytes(file, vault);
-    if (!raw) return;
-    clearInput();
-    if (!goOn(vault, file)) return;
+    if (vaultOpen(s)) msg(null);
+    const got = await readChosen(ctx, file, {
+      input: FILE_INPUT,
+      max: SN_FILE_MAX,
+      read: async (f) => new Uint8Array(await f.arrayBuffer()),
+      say: (key) => say(key),
+      defer: (f) => defer(FILE_INPUT, f),
+    });
+    // a merge now running ends this one silently
+    if (!got || merging) return;
+    const { data: raw, vault } = got;
     let result: SnResult;
     try {
       const bytes = await snBackupBytes(raw);

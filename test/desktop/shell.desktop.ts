@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:net';
 import { spawn } from 'node:child_process';
 import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
 import type { WebDriver } from './webdriver';
-import { addNote, clickText, ENTER, keepFailures, openNote, PASS, screen, sleep, until, unlock as unlockShell, waitScreen, setUp } from './steps';
+import { addNote, clickText, ENTER, fill, keepFailures, openNote, PASS, screen, sleep, until, unlock as unlockShell, waitScreen, setUp } from './steps';
 import { editorHeadProbe, fitProbe } from '../../e2e/fit-probe';
 
 let world: World;
@@ -60,6 +60,43 @@ describe('the desktop program', () => {
     await wd.click('#ed-done');
   });
 
+  it('fits checklist rows to their wrapped text when the window gets narrower and wider', async () => {
+    const wd = shell.wd;
+    const clipped = () =>
+      wd.run(() =>
+        [...document.querySelectorAll('#f-items textarea.item-text')].flatMap((t, i) =>
+          (t as HTMLTextAreaElement).scrollHeight > (t as HTMLTextAreaElement).clientHeight + 1 ? [i] : [],
+        ),
+      );
+    await wd.click('#new-btn');
+    await wd.until(() => document.activeElement?.id === 'f-body', 'the empty editor');
+    await fill(wd, '#f-title', 'Rows');
+    // (a toast may stand over the type buttons: the click goes to the button itself)
+    await wd.run(() => document.getElementById('ft-list')!.click());
+    await wd.until(() => !!document.querySelector('#f-items textarea.item-text'), 'the first row');
+    const long = 'a checklist line long enough to wrap over several lines in a narrow window '.repeat(3).trim();
+    await fill(wd, '#f-items textarea.item-text', long);
+    expect(await clipped()).toEqual([]);
+    try {
+      for (const width of [900, 560]) {
+        xdotool(world, 'windowsize', '--sync', shell.window, String(width), '800');
+        await wd.until((w: number) => innerWidth === w, 'the narrower window', 10_000, width);
+        await wd.until(
+          () => [...document.querySelectorAll('#f-items textarea.item-text')].every((t) => (t as HTMLTextAreaElement).scrollHeight <= (t as HTMLTextAreaElement).clientHeight + 1),
+          'the rows fitted to ' + width,
+          5000,
+        );
+      }
+      const dir = process.env.OVREL_DESKTOP_SHOTS ?? world.dir;
+      writeFileSync(join(dir, 'desktop-rows-narrow.png'), Buffer.from(await wd.cmd('GET', '/screenshot'), 'base64'));
+    } finally {
+      xdotool(world, 'windowsize', '--sync', shell.window, '1280', '800');
+      await wd.until(() => innerWidth === 1280, 'the window back at its size');
+    }
+    expect(await clipped()).toEqual([]);
+    await wd.click('#ed-done');
+  });
+
   it('marks its copies as passwords and clears only what it put there', async () => {
     const wd = shell.wd;
     await wd.run(() => OvrelDesktop.clip.write({ text: 'Geheimnis 42' }));
@@ -79,6 +116,40 @@ describe('the desktop program', () => {
       expect(xclipOut(world, 'clipboard')).toBe('fremder Text');
     } finally {
       foreign.kill();
+    }
+  });
+
+  it('copies and cuts the selected characters of a hidden passphrase field with Ctrl+C and Ctrl+X', async () => {
+    const wd = shell.wd;
+    await wd.click('.tabs [data-tab="settings"]');
+    await fill(wd, '#cp-cur', 'secret words');
+    const select = (a: number, b: number) =>
+      wd.run(
+        (x: number, y: number) => {
+          const f = document.getElementById('cp-cur') as HTMLInputElement;
+          f.focus();
+          f.setSelectionRange(x, y);
+          return f.type;
+        },
+        a,
+        b,
+      );
+    const press = (combo: string) => {
+      activate(world, shell.window);
+      xdotool(world, 'key', '--clearmodifiers', combo);
+    };
+    try {
+      expect(await select(0, 6)).toBe('password');
+      press('ctrl+c');
+      await until('the copy on the clipboard', () => xclipOut(world, 'clipboard') === 'secret');
+      expect(xclipOut(world, 'clipboard', 'TARGETS')?.split('\n')).toContain('x-kde-passwordManagerHint');
+      await select(6, 12);
+      press('ctrl+x');
+      await until('the cut on the clipboard', () => xclipOut(world, 'clipboard') === ' words');
+      await wd.until(() => (document.getElementById('cp-cur') as HTMLInputElement).value === 'secret', 'the cut characters gone');
+    } finally {
+      await wd.run(() => ((document.getElementById('cp-cur') as HTMLInputElement).value = ''));
+      await wd.click('.tabs [data-tab="list"]');
     }
   });
 

@@ -194,6 +194,9 @@ describe('copies carry the text as typed', () => {
     await seed(d.page, [{ title: 'Md', body: '# Big Heading\n\nsome text', md: true }]);
     await d.page.click('#entry-list .row');
     await d.page.waitForSelector('#md-view .md-h1');
+    // The view's own headings keep their case; a theme or a user style may still set a
+    // transform, and the copy must not take the shown form then either.
+    await d.page.$eval('#md-view .md-h1', (h) => ((h as HTMLElement).style.textTransform = 'uppercase'));
     expect(await d.page.$eval('#md-view .md-h1', (h) => (h as HTMLElement).innerText)).toBe('BIG HEADING');
     await d.page.evaluate(() => {
       const sel = document.getSelection()!;

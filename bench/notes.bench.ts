@@ -26,6 +26,7 @@ import { desktopDouble } from '../e2e/doubles/desktop-double';
 import { serveDir } from '../scripts/static-server.mjs';
 import { FRAME_PROBE, median, quantile, verdict, type Frame } from './page-probe';
 import { ms } from './timing';
+import { playwrightPage, type BenchPage } from './bench-page';
 
 const PASS = 'bench passphrase for the notes';
 const NOTES = 5000;
@@ -78,28 +79,46 @@ async function fullVault(): Promise<{ file: string; dekRaw: number[] }> {
 /** BENCH_KEYS=1 prints every key with its latency, to see which keys are slow. */
 const DETAIL = !!process.env.BENCH_KEYS;
 
-async function frames(page: Page, id: string): Promise<number[]> {
-  const all: Frame[] = await page.evaluate(() => (window as any).__frames.splice(0));
+/** Which clock a figure is read from (see page-probe.ts). */
+export type Clock = 'ms' | 'fromKey';
+
+async function frames(page: BenchPage, id: string, clock: Clock): Promise<number[]> {
+  const all: Frame[] = await page.run(() => (window as any).__frames.splice(0));
   const mine = all.filter((f) => f.id === id);
-  if (DETAIL) console.log(`  ${id}: ` + mine.map((f) => `${f.key === ' ' ? '␣' : f.key}:${f.ms.toFixed(1)}`).join(' '));
-  return mine.map((f) => f.ms);
+  if (DETAIL) console.log(`  ${page.engine} ${id}: ` + mine.map((f) => `${f.key === ' ' ? '␣' : f.key}:${f[clock].toFixed(1)}`).join(' '));
+  return mine.map((f) => f[clock]);
 }
 
-async function press(page: Page, keys: string[]): Promise<void> {
+async function press(page: BenchPage, keys: string[]): Promise<void> {
   for (const k of keys) {
-    await page.keyboard.press(k);
-    await page.waitForTimeout(GAP);
+    await page.press(k);
+    await page.wait(GAP);
   }
 }
 
 /** A message in the middle of a measured run (a refused key, an error) makes its figures meaningless. */
-async function noToast(page: Page): Promise<void> {
-  if (await page.isVisible('#toast')) throw new Error(`the page showed "${await page.textContent('#toast')}" while keys were timed`);
+async function noToast(page: BenchPage): Promise<void> {
+  const toast = await page.run(() => {
+    const t = document.getElementById('toast');
+    return t && !t.hidden && t.offsetParent !== null ? t.textContent : null;
+  });
+  if (toast !== null) throw new Error(`the page showed "${toast}" while keys were timed`);
 }
 
-async function search(page: Page): Promise<string> {
+export interface KeyFigures {
+  first: number;
+  median: number;
+  p90: number;
+  worst: number;
+  n: number;
+}
+
+const figures = (lat: number[]): KeyFigures => ({ first: lat[0]!, median: median(lat), p90: quantile(lat, 0.9), worst: Math.max(...lat), n: lat.length });
+
+/** A word typed and erased three times in the list's search, 100 ms a key; the first key comes first after the click. */
+export async function searchKeys(page: BenchPage, clock: Clock): Promise<KeyFigures> {
   await page.click('#search');
-  await page.evaluate(() => ((window as any).__frames.length = 0));
+  await page.run(() => ((window as any).__frames.length = 0));
   const word = 'milk 12';
   const keys: string[] = [];
   for (let round = 0; round < 3; round++) {
@@ -107,15 +126,20 @@ async function search(page: Page): Promise<string> {
     for (let i = 0; i < word.length; i++) keys.push('Backspace');
   }
   await press(page, keys);
-  await page.waitForTimeout(200);
+  await page.wait(200);
   await noToast(page);
-  const lat = await frames(page, 'search');
-  const p90 = quantile(lat, 0.9);
-  const worst = Math.max(...lat);
-  const rows = await page.evaluate(() => document.querySelectorAll('#entry-list .row').length);
+  return figures(await frames(page, 'search', clock));
+}
+
+export const SEARCH_P90 = 16;
+export const SEARCH_WORST = 25;
+
+async function search(page: BenchPage): Promise<string> {
+  const f = await searchKeys(page, 'ms');
+  const rows = await page.run(() => document.querySelectorAll('#entry-list .row').length);
   return (
-    `search with ${NOTES} notes (${rows} rows in the page), key event to next frame over ${lat.length} keys ${GAP} ms apart, first key included: ` +
-    `first ${ms(lat[0]!)}, median ${ms(median(lat))}, p90 ${ms(p90)} (target ≤ 16 ms), worst ${ms(worst)} (target ≤ 25 ms) ${verdict(p90 <= 16 && worst <= 25)}`
+    `search with ${NOTES} notes (${rows} rows in the page), key event to next frame over ${f.n} keys ${GAP} ms apart, first key included: ` +
+    `first ${ms(f.first)}, median ${ms(f.median)}, p90 ${ms(f.p90)} (target ≤ ${SEARCH_P90} ms), worst ${ms(f.worst)} (target ≤ ${SEARCH_WORST} ms) ${verdict(f.p90 <= SEARCH_P90 && f.worst <= SEARCH_WORST)}`
   );
 }
 
@@ -184,26 +208,45 @@ async function autosave(page: Page, dekRaw: number[]): Promise<string> {
   );
 }
 
-async function typing(page: Page): Promise<string> {
-  const keys = Array.from({ length: 40 }, (_, i) => (i % 8 === 7 ? 'Backspace' : 'a'));
-  // a long note of words and lines that reaches 100,000 characters, the field's limit, at
-  // its longest while the keys below are typed: no key is refused for want of room
+/** Keys typed at the end of a long text: mostly letters, every eighth a Backspace. */
+export const TYPING_KEYS = Array.from({ length: 40 }, (_, i) => (i % 8 === 7 ? 'Backspace' : 'a'));
+
+/**
+ * Fills the field `id` with a text of words and lines that reaches 100,000 characters, the
+ * body's limit, at its longest while `keys` are typed (no key is refused for want of room),
+ * and puts the caret at its end.
+ */
+export async function longText(page: BenchPage, id: string, keys: string[]): Promise<void> {
   let len = 0;
   let peak = 0;
   for (const k of keys) peak = Math.max(peak, (len += k === 'a' ? 1 : -1));
-  await page.evaluate((text) => {
-    const body = document.getElementById('f-body') as HTMLTextAreaElement;
-    body.value = text;
-    body.dispatchEvent(new InputEvent('input', { bubbles: true }));
-  }, prose(99, 100_000 - peak));
-  await page.focus('#f-body');
-  await page.keyboard.press('Control+End');
-  await page.waitForTimeout(300);
-  await page.evaluate(() => ((window as any).__frames.length = 0));
+  await page.run(
+    (el, text) => {
+      const body = document.getElementById(el) as HTMLTextAreaElement;
+      body.value = text;
+      body.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      body.focus();
+      body.setSelectionRange(text.length, text.length);
+    },
+    id,
+    prose(99, 100_000 - peak),
+  );
+  await page.press('Control+End');
+  await page.wait(300);
+}
+
+/** The latencies of `keys` typed into the field `id`, which has the focus. */
+export async function typeKeys(page: BenchPage, id: string, keys: string[], clock: Clock): Promise<number[]> {
+  await page.run(() => ((window as any).__frames.length = 0));
   await press(page, keys);
-  await page.waitForTimeout(200);
+  await page.wait(200);
   await noToast(page);
-  const lat = await frames(page, 'f-body');
+  return frames(page, id, clock);
+}
+
+async function typing(page: BenchPage): Promise<string> {
+  await longText(page, 'f-body', TYPING_KEYS);
+  const lat = await typeKeys(page, 'f-body', TYPING_KEYS, 'ms');
   const worst = Math.max(...lat);
   return (
     `typing in a 100,000-character body, key event to next frame over ${lat.length} keys ${GAP} ms apart: ` +
@@ -229,9 +272,9 @@ export async function run(): Promise<string[]> {
     await page.waitForFunction(() => document.querySelector('#screen-app:not([hidden]) #entry-list .row'), null, { timeout: 60_000 });
     // the user looks at the list for a second before typing
     await page.waitForTimeout(1000);
-    lines.push(await search(page));
+    lines.push(await search(playwrightPage(page)));
     lines.push(await autosave(page, dekRaw));
-    lines.push(await typing(page));
+    lines.push(await typing(playwrightPage(page)));
     await page.waitForTimeout(2000);
     await context.close();
   } finally {

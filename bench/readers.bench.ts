@@ -21,6 +21,15 @@ import { htmlToText, lexToMd, lostCounts } from '../src/transfer/richtext';
 import { snImport } from '../src/transfer/sn-import';
 import { ZIP_CAP, zipInflate } from '../src/transfer/zip';
 import { ms, ratioLine } from './timing';
+import { parseFile } from '../src/core/file';
+import { sanitizeVault } from '../src/core/sanitize';
+import { normalizeTotp, parseOtpauth } from '../src/core/totp';
+import { splitItemPaste } from '../src/rows/spread';
+import { sanitizeSketch } from '../src/sketch/model';
+import { zipFindSn, ZIP_NAME_SN } from '../src/transfer/zip';
+import { writeZip } from '../test/fixtures/zip/writer';
+// @ts-expect-error plain ES module of the desktop shell, without types
+import { callOf } from '../desktop/lib/requests.js';
 
 const NOW = Date.UTC(2025, 2, 1);
 
@@ -110,7 +119,54 @@ function snCycle(n: number): string {
   return JSON.stringify({ items: [...tags, ...notes] });
 }
 
+/** Reads and refuses: the hostile inputs of these readers are mostly refused ones. */
+const attempt = (f: () => unknown) => () => {
+  try {
+    f();
+  } catch {
+    // refused, as it should be
+  }
+};
+
+const HEADER = '{"magic":"OVNF1","ver":2,"kdf":{"name":"argon2id","m":8192,"t":1,"p":1,"salt":"RXiIclJLXd+9qOg+Y17tjQ=="},"wrap":{"iv":"9UU0LN2Xfo8S+T4j","ct":"' + 'A'.repeat(64) + '"}';
+const T = '2025-02-01T10:00:00.000Z';
+
+/** A vault record of n live notes whose titles are runs of control and zero-width characters. */
+const noisyVault = (n: number) => ({
+  version: 1,
+  entries: Array.from({ length: n }, (_, i) => ({
+    id: i.toString(16).padStart(16, '0'),
+    type: i % 2 ? 'list' : 'text',
+    title: '\u200b\u0007 \t'.repeat(60),
+    body: '\r\n'.repeat(200),
+    items: Array.from({ length: 250 }, () => ({ text: ' \u2060 '.repeat(20), done: true })),
+    created: T,
+    updated: T,
+    deleted: null,
+  })),
+  settings: { autolock: '5' },
+  totp: 'otpauth://totp/x?secret=' + 'A'.repeat(32),
+  meta: {},
+});
+
+/** One freehand stroke after another, n points in all, every one on the surface. */
+const sketchOf = (n: number) => Array.from({ length: n / 1000 }, (_, k) => [0, 1, 0, 2, ...Array.from({ length: 2000 }, (_, i) => (i * 7 + k) % 1200)]);
+
+/** An archive of n entries, every one a backup file inside an "Items" folder. */
+const itemsZip = (n: number) =>
+  writeZip({ files: Array.from({ length: n }, (_, i) => ({ name: `Items/${i}/${ZIP_NAME_SN}`, data: '' })) }).zip;
+
 const CASES: Case[] = [
+  { what: 'parseFile, nesting in an unknown member', make: (n) => HEADER + ',"x":' + '['.repeat(n) + ']'.repeat(n) + ',"body":{"iv":"OD++KohoUe6DH0hR","ct":"AAAAAAAAAAAAAAAAAAAAAA=="}}', run: (s: string) => attempt(() => parseFile(s))(), n: 1 << 16 },
+  { what: 'parseFile, a long body ciphertext', make: (n) => HEADER + ',"body":{"iv":"OD++KohoUe6DH0hR","ct":"' + 'A'.repeat(n) + '"}}', run: (s: string) => parseFile(s), n: 1 << 22 },
+  { what: 'parseFile, a long body ciphertext with one bad character', make: (n) => HEADER + ',"body":{"iv":"OD++KohoUe6DH0hR","ct":"' + 'A'.repeat(n) + '-"}}', run: (s: string) => attempt(() => parseFile(s))(), n: 1 << 22 },
+  { what: 'sanitizeVault, notes full of invisible characters', make: noisyVault, run: (v: unknown) => sanitizeVault(v, NOW), n: 1000 },
+  { what: 'sanitizeSketch, freehand strokes', make: sketchOf, run: (sk: unknown) => sanitizeSketch(sk), n: 10_000, reps: 300 },
+  { what: 'parseOtpauth, a link of many parameters', make: (n) => 'otpauth://totp/a%20b:c?' + 'x=%41&'.repeat(n / 6) + 'secret=JBSWY3DPEHPK3PXP', run: (s: string) => parseOtpauth(s), n: 1 << 18 },
+  { what: 'normalizeTotp, a bare secret with white space', make: (n) => 'JBSW Y3DP '.repeat(n / 10), run: (s: string) => normalizeTotp(s), n: 1 << 18 },
+  { what: 'splitItemPaste, blank lines', make: (n) => ' \n'.repeat(n / 2), run: (s: string) => splitItemPaste('', s, '', 200, 500), n: 1 << 20 },
+  { what: 'zipFindSn, backup files only in "Items" folders', make: itemsZip, run: (z: Uint8Array) => attempt(() => zipFindSn(z))(), n: 16_000 },
+  { what: 'desktop bridge call, a long text', make: (n) => JSON.stringify({ text: '\u00e9"\\'.repeat(n / 3) }), run: (s: string) => callOf('clip/write', s), n: 1 << 20 },
   { what: 'mdParse, one line of spaces', make: (n) => ' '.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20, reps: 40 },
   { what: 'mdParse, blank lines', make: (n) => '\n'.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },
   { what: 'mdParse, one line of "#"', make: (n) => '#'.repeat(n), run: (s: string) => mdParse(s), n: 1 << 20 },

@@ -28,8 +28,9 @@ import { desktopDouble } from '../e2e/doubles/desktop-double';
 import { serveDir } from '../scripts/static-server.mjs';
 import argon2 from 'argon2';
 import { ms } from './timing';
+import { playwrightPage, type BenchPage } from './bench-page';
 
-const PASS = 'bench passphrase for a large vault';
+export const PASS = 'bench passphrase for a large vault';
 const TARGET = MAX_FILE_BYTES;
 const RUNS = 5;
 const UNLOCKS = 5;
@@ -54,7 +55,7 @@ function prose(seed: number, len: number): string {
 }
 
 /** A vault file of 5,000 notes and about 20 MiB, its raw data key, and the time parameters it carries. */
-async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
+export async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
   setArgon2Engine(nodeArgon2Engine());
   const kdf: Kdf = { ...KDF_DEFAULT, salt: crypto.getRandomValues(new Uint8Array(16)) };
   const kek = await deriveKek(passBytes(PASS), kdf);
@@ -83,32 +84,46 @@ async function bigVault(): Promise<{ file: string; dekRaw: number[] }> {
 }
 
 // Records when a gate field first gets the focus, and, after Enter in the passphrase
-// field, the end of the first frame that shows the list of the app screen.
-const PROBE = `
-  document.addEventListener('focusin', (e) => {
-    const id = e.target && e.target.id;
-    if ((id === 'lock-pass' || id === 'setup-pass1') && !window.__readyAt) window.__readyAt = performance.now();
-  }, true);
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' || !e.target || e.target.id !== 'lock-pass') return;
-    window.__enterAt = e.timeStamp;
-    const tick = () => {
-      const app = document.getElementById('screen-app');
-      const shown = app && !app.hidden && getComputedStyle(app).display !== 'none' && document.querySelector('#entry-list .row');
-      // the list is in this frame: the task after it runs once the frame is drawn
-      if (shown) setTimeout(() => (window.__appAt = performance.now()), 0);
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, true);
-`;
+// field, the end of the first frame that shows the list of the app screen. Enter's time
+// is kept on both clocks of page-probe.ts: its time stamp, and `performance.now()` when
+// the key reaches the window (`__enterNow`), the one to use in WebKitGTK.
+export function unlockProbe(): void {
+  const W = window as any;
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      const id = (e.target as HTMLElement | null)?.id;
+      if ((id === 'lock-pass' || id === 'setup-pass1') && !W.__readyAt) W.__readyAt = performance.now();
+    },
+    true,
+  );
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter' || (e.target as HTMLElement | null)?.id !== 'lock-pass') return;
+      W.__enterNow = performance.now();
+      W.__enterAt = e.timeStamp;
+      const tick = () => {
+        const app = document.getElementById('screen-app');
+        const shown = app && !app.hidden && getComputedStyle(app).display !== 'none' && document.querySelector('#entry-list .row');
+        // the list is in this frame: the task after it runs once the frame is drawn
+        if (shown) setTimeout(() => (W.__appAt = performance.now()), 0);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    true,
+  );
+}
+
+export const UNLOCK_PROBE = `(${unlockProbe.toString()})();`;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function load(browser: Browser, url: string, init: string): Promise<{ page: Page; close: () => Promise<void>; readyAt: number }> {
+export async function load(browser: Browser, url: string, init: string): Promise<{ page: Page; close: () => Promise<void>; readyAt: number }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(init);
   const page = await context.newPage();
@@ -136,10 +151,14 @@ async function localQuota(page: Page): Promise<number> {
   });
 }
 
-/** AES-GCM decrypt, UTF-8 decode and JSON.parse of the file's body, once: the bare open. */
-async function bareOpen(page: Page, dekRaw: number[]): Promise<number> {
-  return page.evaluate(async (raw) => {
-    const f = JSON.parse((window as any).__desk.file as string);
+/**
+ * AES-GCM decrypt, UTF-8 decode and JSON.parse of the file's body, once: the bare open.
+ * The file comes from the shell double, or is given (the real shell's window gets it from
+ * the bench rather than through a second read of its store).
+ */
+export async function bareOpen(page: BenchPage, dekRaw: number[], text?: string): Promise<number> {
+  return page.run(async (raw, given) => {
+    const f = JSON.parse(given ?? ((window as any).__desk.file as string));
     const key = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
     const b64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
     const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', f.kdf.m, f.kdf.t, f.kdf.p, f.kdf.salt, 'body'].join('|'));
@@ -151,10 +170,25 @@ async function bareOpen(page: Page, dekRaw: number[]): Promise<number> {
     const t = performance.now() - t0;
     if (!Array.isArray(vault.entries)) throw new Error('bad body');
     return t;
-  }, dekRaw);
+  }, dekRaw, text);
 }
 
-async function nativeArgon2(): Promise<number> {
+/**
+ * The first unlock of a lock screen that is up with the probe in place: a second's
+ * pause (the lock screen uses it), the bare open taken then, the passphrase, Enter, and
+ * the time to the first frame with the list from Enter on the clock `from`.
+ */
+export async function unlockOnce(page: BenchPage, dekRaw: number[], from: '__enterAt' | '__enterNow', text?: string): Promise<{ unlock: number; bare: number }> {
+  await page.wait(1000);
+  const bare = await bareOpen(page, dekRaw, text);
+  await page.type(PASS);
+  await page.press('Enter');
+  await page.until(() => (window as any).__appAt > 0, 'the list after unlock');
+  const unlock = await page.run((k) => (window as any).__appAt - (window as any)[k], from);
+  return { unlock, bare };
+}
+
+export async function nativeArgon2(): Promise<number> {
   const t0 = performance.now();
   await argon2.hash(Buffer.from(PASS), {
     raw: true, type: argon2.argon2id, memoryCost: KDF.m, timeCost: KDF.t, parallelism: KDF.p, hashLength: 32,
@@ -171,9 +205,9 @@ export async function run(): Promise<string[]> {
   const browser = await launchChromium();
   const lines: string[] = [];
   try {
-    const big = PROBE + desktopDouble({ file, reseed: true, memoryOnly: true });
+    const big = UNLOCK_PROBE + desktopDouble({ file, reseed: true, memoryOnly: true });
     // The same amount of text in the empty page's init script, so that injecting it costs both the same.
-    const empty = PROBE + desktopDouble({ file: null, reseed: true, memoryOnly: true, ballast: file });
+    const empty = UNLOCK_PROBE + desktopDouble({ file: null, reseed: true, memoryOnly: true, ballast: file });
 
     const withFile: number[] = [];
     const without: number[] = [];
@@ -201,13 +235,9 @@ export async function run(): Promise<string[]> {
     for (let i = 0; i < UNLOCKS; i++) {
       nat.push(await nativeArgon2());
       const a = await load(browser, url, big);
-      // the user takes a moment before typing: the lock screen uses it
-      await a.page.waitForTimeout(1000);
-      bare.push(await bareOpen(a.page, dekRaw));
-      await a.page.keyboard.type(PASS);
-      await a.page.keyboard.press('Enter');
-      await a.page.waitForFunction(() => (window as any).__appAt > 0, null, { timeout: 60_000 });
-      unlocks.push(await a.page.evaluate(() => (window as any).__appAt - (window as any).__enterAt));
+      const r = await unlockOnce(playwrightPage(a.page), dekRaw, '__enterAt');
+      bare.push(r.bare);
+      unlocks.push(r.unlock);
       await a.close();
     }
     const tUnlock = median(unlocks);

@@ -4,11 +4,13 @@
 import setupWasm from 'argon2id/lib/setup.js';
 import simdUrl from 'argon2id/dist/simd.wasm?url';
 import plainUrl from 'argon2id/dist/no-simd.wasm?url';
+import oursUrl from '../../src/platform/argon2-simd.wasm?url';
 import { argon2id as hashWasmArgon2id } from 'hash-wasm';
 import abSimdUrl from 'argon2-browser/dist/argon2-simd.wasm?url';
 import abPlainUrl from 'argon2-browser/dist/argon2.wasm?url';
 import { setArgon2Engine, argon2Raw } from '../../src/core/argon2';
 import { createWorkerEngine, workerArgon2Engine, probeArgon2 } from '../../src/platform/argon2-engine';
+import { blockMemory, type BlockFns } from '../../src/platform/argon2-blocks';
 
 type Hash = (pass: Uint8Array, salt: Uint8Array, m: number, t: number, p: number) => Promise<Uint8Array>;
 
@@ -163,4 +165,36 @@ window.argon2Bench = {
     return { ms: performance.now() - t0, hex: hex(out) };
   },
 };
+/**
+ * Where a derivation's time goes: `n` calls of each block function alone, from JS, in each
+ * build (the rotations rewritten, the package's SIMD and scalar builds), interleaved.
+ */
+async function blockCalls(n: number): Promise<Record<string, Record<string, number>>> {
+  const builds: [string, string][] = [['rewritten', oursUrl], ['package simd', simdUrl], ['package no-simd', plainUrl]];
+  const B = 6 * 1024;
+  const out: Record<string, Record<string, number>> = {};
+  const loaded: [string, BlockFns][] = [];
+  for (const [name, url] of builds) {
+    const memory = blockMemory();
+    loaded.push([name, (await WebAssembly.instantiate(await compile(url), { env: { memory } })).exports as unknown as BlockFns]);
+    out[name] = { getLZ: 0, xor: 0, G: 0 };
+  }
+  for (let round = 0; round < 3; round++) {
+    for (const [name, fn] of loaded) {
+      const calls: [string, (k: number) => void][] = [
+        ['getLZ', (k) => fn.getLZ(5 * 1024, 1024, 0, 1, 1, 1, k, 4, 4096)],
+        ['xor', (k) => fn.xor(B + (k & 1023) * 1024, B + 2048 * 1024, B + (k & 511) * 1024)],
+        ['G', (k) => fn.G(B + (k & 1023) * 1024, B + 2048 * 1024, B + 4096 * 1024, 0)],
+      ];
+      for (const [what, f] of calls) {
+        const t0 = performance.now();
+        for (let k = 0; k < n; k++) f(k);
+        // the first round warms up; the other two are added
+        if (round > 0) out[name]![what]! += performance.now() - t0;
+      }
+    }
+  }
+  return out;
+}
+(window as any).argon2Calls = blockCalls;
 document.getElementById('state')!.textContent = 'ready';

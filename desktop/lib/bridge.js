@@ -2,6 +2,7 @@
 // program's own page, each with the key handed to its user script. Store calls are
 // answered before the request returns; clipboard, dialogs and events answer later.
 import GLib from 'gi://GLib';
+import { callOf, memberKind, requestMember } from './requests.js';
 import { BRIDGE_PATH, requestBody, respond } from './scheme.js';
 
 const JSON_TYPE = 'application/json';
@@ -49,12 +50,20 @@ export class Bridge {
   /** Answers one request under BRIDGE_PATH. */
   handle(request) {
     const headers = request.get_http_headers();
-    const key = headers ? headers.get_one('X-Ovrel-Key') : null;
-    if (request.get_http_method() !== 'POST' || key !== this.key || request.get_web_view() !== this.deps.view) {
+    const member = requestMember(
+      {
+        method: request.get_http_method(),
+        key: headers ? headers.get_one('X-Ovrel-Key') : null,
+        ownView: request.get_web_view() === this.deps.view,
+        path: request.get_path(),
+      },
+      this.key,
+      BRIDGE_PATH,
+    );
+    if (member === null) {
       respond(request, 403, 'refused');
       return;
     }
-    const member = request.get_path().slice(BRIDGE_PATH.length);
     let body;
     try {
       body = requestBody(request);
@@ -62,8 +71,9 @@ export class Bridge {
       respond(request, 400, message(e));
       return;
     }
-    if (member.startsWith('store/')) this.store(request, member, body);
-    else if (member === 'events') this.deps.events.wait(request);
+    const kind = memberKind(member);
+    if (kind === 'store') this.store(request, member, body);
+    else if (kind === 'events') this.deps.events.wait(request);
     else this.later(request, member, body);
   }
 
@@ -71,9 +81,9 @@ export class Bridge {
     const { store } = this.deps;
     try {
       if (member === 'store/read') {
-        const text = store.read();
-        if (text === null) respond(request, 204, '');
-        else respond(request, 200, text);
+        const bytes = store.readBytes();
+        if (bytes === null) respond(request, 204, '');
+        else respond(request, 200, bytes);
         return;
       }
       if (member === 'store/write') store.write(body);
@@ -88,31 +98,12 @@ export class Bridge {
 
   async later(request, member, body) {
     try {
-      const args = body ? JSON.parse(body) : {};
-      const result = await this.call(member, args);
+      const { service, method, args } = callOf(member, body);
+      const target = this.deps[service];
+      const result = await target[method](...args);
       respond(request, 200, JSON.stringify(result ?? null), JSON_TYPE);
     } catch (e) {
       respond(request, 500, message(e));
-    }
-  }
-
-  call(member, a) {
-    const { clipboard, dialogs } = this.deps;
-    switch (member) {
-      case 'clip/write':
-        return clipboard.write(String(a.text));
-      case 'clip/clear':
-        return clipboard.clear();
-      case 'clip/selected':
-        return clipboard.selected(String(a.text), a.peek === true);
-      case 'save/backup':
-        return dialogs.saveBackup(String(a.name), String(a.text));
-      case 'save/pick':
-        return dialogs.pick(String(a.name));
-      case 'save/write':
-        return dialogs.write(String(a.token), String(a.text));
-      default:
-        throw new Error('unknown member');
     }
   }
 }

@@ -41,9 +41,10 @@ export function pagePolicy(distDir) {
 }
 
 export function respond(request, status, body, type = 'text/plain; charset=utf-8', extra = {}) {
-  const bytes = typeof body === 'string' ? encoder.encode(body) : body;
-  const stream = Gio.MemoryInputStream.new_from_bytes(new GLib.Bytes(bytes));
-  const response = WebKit.URISchemeResponse.new(stream, bytes.length);
+  // a text, bytes, or a GLib.Bytes passed on without a copy
+  const bytes = body instanceof GLib.Bytes ? body : new GLib.Bytes(typeof body === 'string' ? encoder.encode(body) : body);
+  const stream = Gio.MemoryInputStream.new_from_bytes(bytes);
+  const response = WebKit.URISchemeResponse.new(stream, bytes.get_size());
   response.set_status(status, null);
   response.set_content_type(type);
   const headers = new Soup.MessageHeaders(Soup.MessageHeadersType.RESPONSE);

@@ -30,17 +30,28 @@ export class VaultStore {
     dir.set_attribute_uint32('unix::mode', 0o700, Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
   }
 
-  /** The file text, or null when there is no file. Any other failure throws. */
-  read() {
+  /**
+   * The file's bytes, checked to be UTF-8, or null when there is no file. Any other failure
+   * throws. The bridge hands them to the page as they are: decoding them to a text here
+   * and encoding it again for the answer took two copies of a large file on every read.
+   */
+  readBytes() {
     let bytes;
     try {
-      [, bytes] = GLib.file_get_contents(this.path);
+      [bytes] = Gio.File.new_for_path(this.path).load_bytes(null);
     } catch (e) {
-      if (e instanceof GLib.Error && e.matches(GLib.file_error_quark(), GLib.FileError.NOENT)) return null;
+      if (e instanceof GLib.Error && e.matches(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND)) return null;
       throw e;
     }
     // A file that is not UTF-8 is damaged; it must not reach the page as replacement characters.
-    return decoder.decode(bytes);
+    decoder.decode(bytes.toArray());
+    return bytes;
+  }
+
+  /** The file text, or null when there is no file. Any other failure throws. */
+  read() {
+    const bytes = this.readBytes();
+    return bytes === null ? null : decoder.decode(bytes.toArray());
   }
 
   write(text) {

@@ -31,6 +31,24 @@ describe('aad', () => {
 });
 
 describe('key slots', () => {
+  it('leaves no copy of the derived bytes or the passphrase behind', async () => {
+    const seen: Uint8Array[] = [];
+    const engine = nodeArgon2Engine();
+    setArgon2Engine(async (...args) => {
+      const out = await engine(...args);
+      seen.push(args[0], out);
+      return out;
+    });
+    try {
+      const kek = await deriveKek(passBytes('pass phrase'), kdf);
+      expect(kek.usages.sort()).toEqual(['unwrapKey', 'wrapKey']);
+    } finally {
+      setArgon2Engine(engine);
+    }
+    expect(seen).toHaveLength(2);
+    for (const bytes of seen) expect(bytes.every((b) => b === 0)).toBe(true);
+  });
+
   it('a KEK can only wrap and unwrap and never be exported', async () => {
     const kek = await deriveKek(passBytes('pass phrase'), kdf);
     expect(kek.extractable).toBe(false);
@@ -51,6 +69,14 @@ describe('key slots', () => {
     expect([...locked.usages].sort()).toEqual(['decrypt', 'encrypt']);
     // A vault key that is not exportable can never be wrapped again.
     await expect(wrapDek(locked, kek, kdf)).rejects.toThrow();
+
+    // Unless a caller asks, the key cannot leave: no export, no second wrap.
+    for (const flag of [undefined, 1, 'yes']) {
+      const plain = await unwrapDek(wrap, kek, kdf, flag as boolean | undefined);
+      expect(plain.extractable).toBe(false);
+      await expect(crypto.subtle.exportKey('raw', plain)).rejects.toThrow();
+      await expect(wrapDek(plain, kek, kdf)).rejects.toThrow();
+    }
 
     const open = await unwrapDek(wrap, kek, kdf, true);
     expect(new Uint8Array(await crypto.subtle.exportKey('raw', open))).toEqual(

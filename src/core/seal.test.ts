@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bufToB64 } from './encoding';
 import { bodyJson, decryptBody, parseFile, serializeFile } from './file';
 import { newDek, wrapDek, type Kdf } from './keys';
-import { b64InSlices, bodyBytes, sealBody, setBodyCipher, type BodyCipher } from './seal';
+import { b64InSlices, bodyBytes, sealBody, setBodyCipher, yieldToPage, type BodyCipher } from './seal';
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const noYield = async () => {};
@@ -22,16 +22,22 @@ const record = fc.record({
 describe('bodyBytes', () => {
   it('gives exactly the bytes of bodyJson, for any vault and with records met again', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(record, { maxLength: 8 }), fc.anything(), async (entries, extra) => {
+      // a stored list holds records, but the text must match for anything in it
+      fc.asyncProperty(fc.array(fc.oneof({ weight: 6, arbitrary: record }, fc.constantFrom<unknown>(null, undefined, 0, 'x', true)), { maxLength: 8 }), fc.anything(), async (entries, extra) => {
         const vault = { version: 1, entries, settings: { autolock: 5, hide: false }, extra, gone: undefined, totp: null };
         const want = bodyJson(vault);
         expect(text(await bodyBytes(vault, noYield))).toBe(want);
         // the records' texts now come from the store, and a changed record is a new one
-        const next = { ...vault, entries: [...entries.slice(1), { ...entries[0], title: 'changed' }] };
+        const next = { ...vault, entries: [...entries.slice(1), { ...(entries[0] as object), title: 'changed' }] };
         expect(text(await bodyBytes(next, noYield))).toBe(bodyJson(next));
       }),
       { numRuns: 150 },
     );
+  });
+
+  it('gives the page its turn and comes back, as a save between slices does', async () => {
+    const back = await Promise.race([yieldToPage().then(() => 'back'), new Promise((ok) => setTimeout(ok, 2000, 'stuck'))]);
+    expect(back).toBe('back');
   });
 
   it('yields to the page on a large vault and still gives the same text', async () => {
@@ -71,5 +77,40 @@ describe('sealBody', () => {
     const file = parseFile(serializeFile(kdf, wrap, body, ctText));
     expect(await decryptBody(file.body, dek, file.kdf)).toEqual(JSON.parse(bodyJson(vault)));
     setBodyCipher(null);
+  });
+
+  it.each([
+    ['a small vault, encrypted here', 1, null],
+    ['a large vault, by the installed cipher', 150_000, 'ok'],
+    ['a large vault whose cipher failed, encrypted here again', 150_000, 'gone'],
+  ] as const)('leaves no plain text behind in the bytes it encrypted: %s', async (_, repeat, installed) => {
+    const kdf: Kdf = { m: 8192, t: 1, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
+    const dek = await newDek();
+    const seen: Uint8Array[] = [];
+    const keep = (plain: Uint8Array) => {
+      expect(plain.some((b) => b !== 0)).toBe(true);
+      seen.push(plain);
+    };
+    const encrypt = vi.spyOn(crypto.subtle, 'encrypt');
+    encrypt.mockImplementation(async function (this: SubtleCrypto, alg, key, data) {
+      keep(data as Uint8Array);
+      return SubtleCrypto.prototype.encrypt.call(crypto.subtle, alg, key, data);
+    } as typeof crypto.subtle.encrypt);
+    setBodyCipher(
+      installed &&
+        (async (plain, key, iv, ad) => {
+          keep(plain);
+          if (installed === 'gone') throw new Error('worker gone');
+          return new Uint8Array(await SubtleCrypto.prototype.encrypt.call(crypto.subtle, { name: 'AES-GCM', iv, additionalData: ad } as AesGcmParams, key, plain as BufferSource));
+        }),
+    );
+    try {
+      await sealBody({ version: 1, entries: [{ id: 'a', body: 'secret ✓ '.repeat(repeat) }] }, dek, kdf, noYield);
+    } finally {
+      encrypt.mockRestore();
+      setBodyCipher(null);
+    }
+    expect(seen.length).toBe(installed === 'gone' ? 2 : 1);
+    for (const plain of seen) expect(plain.every((b) => b === 0)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base32Decode } from './encoding';
 import {
   TOTP_SECRET_BYTES,
@@ -61,6 +61,29 @@ describe('totpCode against the published RFC 6238 values', () => {
     expect(await totpCode(rec({ secret: seeds.SHA1, digits: 7 }), 1111111109_000)).toBe('7081804');
   });
 
+  it('holds the secret only in a key that cannot be exported, and wipes its bytes', async () => {
+    const keys: CryptoKey[] = [];
+    const raw: Uint8Array[] = [];
+    const importKey = vi.spyOn(crypto.subtle, 'importKey');
+    importKey.mockImplementation((async (...args: Parameters<SubtleCrypto['importKey']>) => {
+      raw.push(args[1] as Uint8Array);
+      const key = await (SubtleCrypto.prototype.importKey as (...a: unknown[]) => Promise<CryptoKey>).apply(crypto.subtle, args);
+      keys.push(key);
+      return key;
+    }) as typeof crypto.subtle.importKey);
+    try {
+      for (const algorithm of ['SHA1', 'SHA256', 'SHA512'] as const) await totpCode(rec({ secret: seeds[algorithm], algorithm }), 59_000);
+    } finally {
+      importKey.mockRestore();
+    }
+    expect(keys).toHaveLength(3);
+    for (const key of keys) {
+      expect(key.extractable).toBe(false);
+      await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    }
+    for (const bytes of raw) expect(bytes.every((b) => b === 0)).toBe(true);
+  });
+
   it('counts steps in whole periods of whole seconds', () => {
     expect(totpStep({ period: 30 }, 59_999)).toBe(1);
     expect(totpStep({ period: 30 }, 60_000)).toBe(2);
@@ -111,8 +134,10 @@ describe('normalizeTotp', () => {
     ['a secret with spaces, hyphens, padding and lower case', { secret: ' jbsw y3dp-ehpk\t3pxp== ' }, {}],
     ['a bare secret text', '  jbswy3dpehpk3pxp  ', {}],
     ['"sha-256" in lower case', { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'sha-256' }, { algorithm: 'SHA256' }],
+    ['an otpauth link pasted with spaces around', '  otpauth://totp/x?secret=JBSWY3DPEHPK3PXP&digits=7 ', { digits: 7, label: 'x' }],
     ['digits and period as texts', { secret: 'JBSWY3DPEHPK3PXP', digits: '7', period: '45' }, { digits: 7, period: 45 }],
     ['empty digits and period', { secret: 'JBSWY3DPEHPK3PXP', digits: '', period: '' }, {}],
+    ['null digits and period', { secret: 'JBSWY3DPEHPK3PXP', digits: null, period: null }, {}],
     ['digits "6.0" and period "30.0", read as numbers', { secret: 'JBSWY3DPEHPK3PXP', digits: '6.0', period: '30.0' }, {}],
     ['digits " 8 " and period "6e1"', { secret: 'JBSWY3DPEHPK3PXP', digits: ' 8 ', period: '6e1' }, { digits: 8, period: 60 }],
     ['periods 15 and 300', { secret: 'JBSWY3DPEHPK3PXP', period: 15 }, { period: 15 }],
@@ -138,12 +163,15 @@ describe('normalizeTotp', () => {
     ['a secret of 7 characters', 'ABCDEFG'],
     ['a secret of 257 characters', 'A'.repeat(257)],
     ['a secret with a character outside Base32', 'JBSWY3DPEHPK3PX1'],
+    ['a secret that starts with a character outside Base32', '1BSWY3DPEHPK3PXP'],
+    ['a text that holds an otpauth link but does not start with one', '0123456789totp/?secret=JBSWY3DPEHPK3PXP&otpauth://'],
     ['a secret that is not a text', { secret: 12345678 }],
     ['no secret', { algorithm: 'SHA1' }],
     ['period 14', { secret: 'JBSWY3DPEHPK3PXP', period: 14 }],
     ['period 301', { secret: 'JBSWY3DPEHPK3PXP', period: 301 }],
     ['period 30.5', { secret: 'JBSWY3DPEHPK3PXP', period: 30.5 }],
     ['period "0x1e"', { secret: 'JBSWY3DPEHPK3PXP', period: '0x1e' }],
+    ['period "-30"', { secret: 'JBSWY3DPEHPK3PXP', period: '-30' }],
     ['9 digits', { secret: 'JBSWY3DPEHPK3PXP', digits: 9 }],
     ['5 digits', { secret: 'JBSWY3DPEHPK3PXP', digits: 5 }],
     ['digits true', { secret: 'JBSWY3DPEHPK3PXP', digits: true }],
@@ -203,9 +231,16 @@ describe('parseOtpauth', () => {
     ['no secret', 'otpauth://totp/bob?issuer=x'],
     ['a bad period', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&period=10'],
     ['a bad digit count', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&digits=10'],
+    ['text before the scheme', '0123456789totp/?secret=JBSWY3DPEHPK3PXP'],
     ['an empty algorithm', 'otpauth://totp/bob?secret=JBSWY3DPEHPK3PXP&algorithm='],
   ])('refuses %s', (_name, link) => {
     expect(parseOtpauth(link)).toBeNull();
+  });
+
+  it('takes a link with spaces around, and leaves its secret out of the global match state', () => {
+    expect(parseOtpauth('  otpauth://totp/bob?secret=jbswy3dpehpk3pxp\n')).toEqual(rec({ label: 'bob' }));
+    expect((RegExp as unknown as { input: string }).input).toBe('');
+    expect(RegExp.lastMatch).toBe('');
   });
 });
 

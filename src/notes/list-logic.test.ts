@@ -218,6 +218,13 @@ describe('trash', () => {
       return at(NOW - days * DAY);
     }
   });
+
+  it('keeps an untitled trash note that has only text, where it can be restored', () => {
+    const untitled = note({ title: '', body: 'the only copy', deleted: at(NOW - DAY), updated: at(NOW - DAY) });
+    const list = [untitled, tombstone(note({ id: 'ffffffffffffffff' }), at(NOW))];
+    expect(trashOf(list)).toEqual([untitled]);
+    expect(trashCount(list)).toBe(1);
+  });
 });
 
 describe('strip marker', () => {

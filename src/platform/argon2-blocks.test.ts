@@ -1,14 +1,19 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import argon2 from 'argon2';
 import { describe, expect, it } from 'vitest';
 import { argon2idBlocks, blockMemory, bytesFor, wipe, type BlockFns } from './argon2-blocks';
 
 const require = createRequire(import.meta.url);
+/** The build the worker runs: the package's SIMD build with its rotations rewritten. */
+const OURS = 'argon2-simd.wasm';
 
 async function load(name: string): Promise<{ fn: BlockFns; memory: WebAssembly.Memory }> {
   const memory = blockMemory();
-  const mod = await WebAssembly.compile(readFileSync(require.resolve(`argon2id/dist/${name}`)));
+  const file = name === OURS ? new URL(OURS, import.meta.url) : require.resolve(`argon2id/dist/${name}`);
+  const mod = await WebAssembly.compile(readFileSync(file));
   const inst = await WebAssembly.instantiate(mod, { env: { memory } });
   return { fn: inst.exports as unknown as BlockFns, memory };
 }
@@ -33,7 +38,7 @@ describe('argon2idBlocks', () => {
     ['four lanes', 1024, 2, 4, 64, 32],
     ['tag longer than 64 bytes', 64, 1, 1, 8, 100],
   ];
-  for (const build of ['simd.wasm', 'no-simd.wasm']) {
+  for (const build of [OURS, 'simd.wasm', 'no-simd.wasm']) {
     it.each(cases)(`${build}: %s gives the reference answer`, async (_, m, t, p, passLen, tag) => {
       const { fn, memory } = await load(build);
       const pass = crypto.getRandomValues(new Uint8Array(passLen));
@@ -45,8 +50,14 @@ describe('argon2idBlocks', () => {
     });
   }
 
+  it('the rewritten build is what scripts/argon2-wasm.mjs makes of the installed package', () => {
+    const r = spawnSync(process.execPath, [fileURLToPath(new URL('../../scripts/argon2-wasm.mjs', import.meta.url)), '--check'], { encoding: 'utf8' });
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+  });
+
   it('the standard cost, and a wipe leaves no byte of it behind', async () => {
-    const { fn, memory } = await load('simd.wasm');
+    const { fn, memory } = await load(OURS);
     const pass = new TextEncoder().encode('correct horse battery staple');
     const salt = crypto.getRandomValues(new Uint8Array(16));
     expect(hex(argon2idBlocks(fn, memory, pass, salt, 65536, 3, 1))).toBe(await native(pass, salt, 65536, 3, 1));

@@ -9,7 +9,9 @@
 // slot and a backup import derive more than once in a row. The memory is zeroed
 // after every derivation, once its answer is sent, so nothing secret is kept.
 
-import simdUrl from 'argon2id/dist/simd.wasm?url';
+// The package's SIMD build with its rotations rewritten (scripts/argon2-wasm.mjs): the same
+// functions, about a fifth faster in WebKitGTK, the desktop window's engine.
+import simdUrl from './argon2-simd.wasm?url';
 import plainUrl from 'argon2id/dist/no-simd.wasm?url';
 import { argon2idBlocks, blockMemory, bytesFor, wipe, type BlockFns } from './argon2-blocks';
 

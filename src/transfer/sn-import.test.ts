@@ -322,6 +322,20 @@ describe('snId', () => {
     expect(snId(42)).toBe(snId(''));
     expect(snId('abc')).not.toBe(snId('abd'));
   });
+
+  it('gives an entry id for any text of a uuid\'s length, uuid-shaped or not', () => {
+    const hexDigit = fc.constantFrom(...'0123456789abcdefABCDEF');
+    const shaped = fc
+      .tuple(...[8, 4, 4, 4, 12].map((n) => fc.string({ unit: fc.oneof(hexDigit, fc.constantFrom('g', 'Z', ' ', '-', 'é')), minLength: n, maxLength: n })))
+      .map((parts) => parts.join('-'));
+    fc.assert(
+      fc.property(fc.oneof(shaped, fc.string({ minLength: 36, maxLength: 36 })), (u) => {
+        expect(snId(u)).toMatch(/^[0-9a-f]{16}$/);
+        if (/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(u)) expect(snId(u.toUpperCase())).toBe(snId(u.toLowerCase()));
+      }),
+      { numRuns: 500, seed: 26 },
+    );
+  });
 });
 
 describe('snDate', () => {
@@ -339,6 +353,18 @@ describe('snDate', () => {
     ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
     ['2024-04-31', null],
     ['2024-01-01T24:00:00Z', null],
+    // the usual 24-character form is checked field by field, like every other
+    ['2024-13-01T00:00:00.000Z', null],
+    ['2024-00-10T00:00:00.000Z', null],
+    ['2024-01-32T00:00:00.000Z', null],
+    ['2024-01-00T00:00:00.000Z', null],
+    ['2023-02-29T00:00:00.000Z', null],
+    ['2024-04-31T00:00:00.000Z', null],
+    ['2024-01-01T24:00:00.000Z', null],
+    ['2024-01-01T23:60:00.000Z', null],
+    ['2024-01-01T23:59:60.000Z', null],
+    ['2024-01-01T23:59:59.99xZ', null],
+    ['2024-12-31T23:59:59.999Z', '2024-12-31T23:59:59.999Z'],
     ['Wed Foo 10 2023 01:18:26 GMT+0200', null],
     ['yesterday', null],
     ['', null],

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeZip } from '../../test/fixtures/zip/writer';
 import { ZIP_CAP, ZIP_NAME_SN, ZIP_NAME_SN_OLD, zipEntries, zipFindSn, zipInflate, zipSlice, type ZipEntry } from './zip';
+import { snErrMsg } from './sn-import';
 import { codeOf } from '../../test/codes';
 import { snBackupText } from '../../test/fixtures/sn/build';
 import { SN_FIXTURES } from '../../test/fixtures/sn/sources';
@@ -308,13 +309,13 @@ describe('inflating', () => {
     await expect(zipInflate(located)).rejects.toThrow('zipunsupported');
   });
 
-  it('corrupt deflated data fails with the decompressor\'s own error', async () => {
+  it('corrupt deflated data fails as a damaged archive, not as a backup without JSON', async () => {
     const { zip } = writeZip({ files: [{ name: ZIP_NAME_SN, data: 'x', raw: new Uint8Array([0xff, 0xff, 0xff, 0xff]) }] });
     const err = await zipInflate(zipSlice(zip, zipFindSn(zip))).then(
       () => null,
       (e: Error) => e,
     );
-    expect(err).toBeInstanceOf(Error);
-    expect(['zipbad', 'toolarge', 'zipunsupported']).not.toContain(err!.message);
+    expect(err?.message).toBe('zipbad');
+    expect(snErrMsg(err)).toBe('sn.errZipBad');
   });
 });

@@ -151,7 +151,7 @@ export function zipFindSn(bytes: unknown): ZipEntry {
  * The entry's bytes: stored data as it lies, deflated data inflated through the
  * platform's raw DEFLATE stream. The output never grows past the cap plus one
  * chunk: past the cap the stream is cancelled, whatever size the entry declared.
- * A corrupt stream fails with the decompressor's own error.
+ * A corrupt stream fails with "zipbad".
  */
 export async function zipInflate(located: ZipData, cap: number = ZIP_CAP): Promise<Uint8Array> {
   if (!located.deflated) return located.data;
@@ -170,7 +170,15 @@ export async function zipInflate(located: ZipData, cap: number = ZIP_CAP): Promi
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let step: ReadableStreamReadResult<Uint8Array>;
+    try {
+      step = await reader.read();
+    } catch (e) {
+      // A corrupt stream: the archive is damaged, whatever the decompressor calls it.
+      writer.abort().catch(() => {});
+      throw codeErr('zipbad', { cause: e });
+    }
+    const { done, value } = step;
     if (done) break;
     total += value.byteLength;
     if (total > cap) {

@@ -5,12 +5,14 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { openSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { WebDriver } from './webdriver';
 
-export const ROOT = resolve(__dirname, '../..');
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const ROOT = resolve(HERE, '../..');
 export const SHELL = join(ROOT, 'desktop/main.js');
-export const GJS_HELPERS = join(__dirname, 'gjs');
+export const GJS_HELPERS = join(HERE, 'gjs');
 
 export interface World {
   dir: string;
@@ -117,9 +119,16 @@ export async function startWorld(): Promise<World> {
     signal: services.signal,
     opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
     async stop() {
+      const ended = procs.map((p) => (p.exitCode !== null || p.signalCode !== null ? Promise.resolve() : new Promise((r) => p.once('exit', r))));
       for (const p of procs.reverse()) p.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 200));
-      if (!process.env.OVREL_KEEP_DESKTOP) rmSync(dir, { recursive: true, force: true });
+      await Promise.race([Promise.all(ended), new Promise((r) => setTimeout(r, 3000))]);
+      if (process.env.OVREL_KEEP_DESKTOP) return;
+      try {
+        // the web processes the driver started may still write their caches for a moment
+        rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch {
+        // a leftover in the temporary folder is harmless
+      }
     },
   };
 }
@@ -166,6 +175,8 @@ export interface Shell {
   pid: number;
   /** The X window of the program's main window. */
   window: string;
+  /** How long the program's process has run, in milliseconds. */
+  age(): number;
   /** Closes the window the way the user does and waits until the program has ended. */
   quit(): Promise<void>;
   kill(): Promise<void>;
@@ -178,6 +189,16 @@ function running(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+/** Milliseconds since the process started, as the kernel counts them. */
+function processAge(pid: number): number {
+  // the start time is field 22 of the stat line, the 20th after the parenthesised name
+  const start = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[19]) / CLOCK_TICKS;
+  const uptime = Number(readFileSync('/proc/uptime', 'utf8').split(' ')[0]);
+  return (uptime - start) * 1000;
 }
 
 async function gone(pid: number, timeout = 10_000): Promise<void> {
@@ -202,6 +223,7 @@ export async function startShell(world: World): Promise<Shell> {
     wd,
     pid,
     window,
+    age: () => processAge(pid),
     async quit() {
       // Alt+F4: the window manager asks the window to close, as its close button does.
       activate(world, window);

@@ -8,6 +8,7 @@ import { setArgon2Engine } from '../../src/core/argon2';
 import { bodyJson, decryptBody, encryptBody, parseFile, serializeFile } from '../../src/core/file';
 import { deriveKek, newDek, passBytes, unwrapDek, wrapDek, type Kdf } from '../../src/core/keys';
 import { rand } from '../../src/core/random';
+import { sanitizeVault } from '../../src/core/sanitize';
 import { nodeArgon2Engine } from '../argon2-node';
 // @ts-expect-error plain ES module without types
 import { bodyText, openVaultFile, writeVaultFile } from './vault-file.mjs';
@@ -68,6 +69,24 @@ describe('vector files', () => {
       const f = parseFile(text);
       expect(serializeFile(f.kdf, f.wrap, f.body)).toBe(text);
     }
+  });
+});
+
+interface RecordVector extends Vector {
+  now: string;
+}
+
+const recordDir = new URL('records/', dir);
+const records: RecordVector[] = JSON.parse(readFileSync(new URL('records.json', recordDir), 'utf8'));
+
+describe('record vectors', () => {
+  it.each(records.map((v) => [v.file, v] as const))('%s reads as stated', async (_, v) => {
+    const text = readFileSync(new URL(v.file, recordDir), 'latin1');
+    // Both readers open the file itself; what the record then becomes is the program's rule.
+    const body = await programOpen(text, v.pass);
+    expect(await openVaultFile(text, v.pass)).toEqual(body);
+    const got = await outcome(Promise.resolve().then(() => sanitizeVault(body, Date.parse(v.now))));
+    expect(got, v.note).toEqual(v.expect === 'ok' ? { ok: v.vault } : { err: v.expect });
   });
 });
 

@@ -1,0 +1,122 @@
+// Fuzzing of the small readers of stored and handed-over records: sketches, TOTP
+// records and links, the failure brake kept in local storage, and the desktop
+// shell's reading of bridge requests.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { normalizeTotp, parseOtpauth } from '../../src/core/totp';
+import { brakeWait, LOCK_KEY, loadLockState } from '../../src/session/brake';
+import { sanitizeSketch } from '../../src/sketch/model';
+// @ts-expect-error plain ES module of the desktop shell, without types
+import { callOf, memberKind, requestMember } from '../../desktop/lib/requests.js';
+import { fakeCtx, memoryKv } from '../doubles/fake-ctx';
+import { fuzz, mutatedJson, mutatedText, outcome, timed } from './mutate';
+import { OTPAUTH, SKETCHES, TOTP } from './samples';
+
+const deepFrozen = (v: unknown): boolean => !Array.isArray(v) || (Object.isFrozen(v) && v.every(deepFrozen));
+
+describe('sketches', () => {
+  it('sanitizeSketch gives a frozen, valid copy or nothing, never the input, for any changed sketch', () => {
+    fuzz(
+      fc.property(fc.oneof({ weight: 5, arbitrary: mutatedJson(SKETCHES) }, fc.anything()), (sk) => {
+        const out = timed(() => sanitizeSketch(sk));
+        if (out === null) return;
+        expect(out).not.toBe(sk);
+        expect(deepFrozen(out)).toBe(true);
+        expect(sanitizeSketch(JSON.parse(JSON.stringify(out)))).toEqual(out);
+      }),
+      2620,
+    );
+  });
+});
+
+describe('TOTP', () => {
+  it('normalizeTotp gives a record that reads back as itself, or null, for anything', () => {
+    fuzz(
+      fc.property(fc.oneof({ weight: 4, arbitrary: mutatedJson([TOTP]) }, mutatedText(OTPAUTH), fc.anything()), (v) => {
+        const rec = timed(() => normalizeTotp(v));
+        if (rec !== null) expect(normalizeTotp(JSON.parse(JSON.stringify(rec)))).toEqual(rec);
+      }),
+      2621,
+    );
+  });
+
+  it('parseOtpauth reads any changed link into a clean record or null', () => {
+    fuzz(
+      fc.property(fc.oneof({ weight: 5, arbitrary: mutatedText(OTPAUTH) }, fc.string({ unit: 'binary' })), (link) => {
+        const rec = timed(() => parseOtpauth(link));
+        if (rec !== null) expect(normalizeTotp(rec)).toEqual(rec);
+      }),
+      2622,
+    );
+  });
+});
+
+describe('failure brake record', () => {
+  const NOW = 1_750_000_000_000;
+  const valid = [{ f: 3, u: NOW + 2000 }, { f: 7, u: NOW + 30_000 }, { f: 1, u: 0 }];
+
+  it('a stored record of any shape leaves a count and a wait within the brake\'s bounds', () => {
+    const raw = fc.oneof(mutatedJson(valid).map((v) => JSON.stringify(v) ?? ''), mutatedText(valid.map((v) => JSON.stringify(v))));
+    fuzz(
+      fc.property(raw, fc.integer({ min: 0, max: 20 }), (text, before) => {
+        const ctx = fakeCtx({ kv: memoryKv({ [LOCK_KEY]: text }) });
+        ctx.state.failCount = before;
+        timed(() => loadLockState(ctx, NOW));
+        const { failCount, lockedUntil } = ctx.state;
+        expect(Number.isInteger(failCount) && failCount >= before && failCount <= 99_999).toBe(true);
+        expect(lockedUntil === 0 || (lockedUntil > NOW && lockedUntil <= NOW + 30_000)).toBe(true);
+        expect(brakeWait(ctx, NOW)).toBeLessThanOrEqual(30);
+      }),
+      2623,
+    );
+  });
+});
+
+describe('desktop bridge requests', () => {
+  const KEY = 'k'.repeat(72);
+  const PATH = '/.bridge/';
+  const MEMBERS = ['store/read', 'store/write', 'store/del', 'events', 'clip/write', 'clip/clear', 'clip/selected', 'save/backup', 'save/pick', 'save/write'];
+
+  it('serves only POSTs of its own page with its key, under its own path', () => {
+    const req = fc.record({
+      method: fc.constantFrom('POST', 'GET', 'post', 'PUT', undefined),
+      key: fc.oneof(fc.constant(KEY), fc.constant(KEY.slice(1)), fc.constant(''), fc.constant(null), mutatedText([KEY])),
+      ownView: fc.boolean(),
+      path: fc.oneof(fc.constantFrom(...MEMBERS).map((m) => PATH + m), mutatedText(MEMBERS.map((m) => PATH + m)), fc.anything()),
+    });
+    fuzz(
+      fc.property(req, (r) => {
+        const member = timed(() => requestMember(r, KEY, PATH));
+        const allowed = r.method === 'POST' && r.key === KEY && r.ownView && typeof r.path === 'string' && r.path.startsWith(PATH);
+        expect(member).toBe(allowed ? (r.path as string).slice(PATH.length) : null);
+      }),
+      2624,
+    );
+    expect(requestMember({ method: 'POST', key: '', ownView: true, path: PATH + 'store/read' }, '', PATH)).toBeNull();
+  });
+
+  it('reads any body into the call\'s text arguments or refuses it as a bad request', () => {
+    const bodies = [JSON.stringify({ text: 'x', peek: true }), JSON.stringify({ name: 'n.notes', text: '{}' }), JSON.stringify({ token: 't', text: 'y' }), ''];
+    fuzz(
+      fc.property(fc.constantFrom(...MEMBERS), fc.oneof(mutatedText(bodies), mutatedJson(bodies.filter(Boolean).map((b) => JSON.parse(b))).map((v) => JSON.stringify(v) ?? '')), (member, body) => {
+        const kind = memberKind(member);
+        if (kind !== 'later') return;
+        let call: { service: string; method: string; args: unknown[] } | undefined;
+        const code = outcome(() => (call = callOf(member, body)));
+        expect(['ok', 'bad request']).toContain(code);
+        if (!call) return;
+        expect(['clipboard', 'dialogs']).toContain(call.service);
+        const texts = call.args.filter((a) => typeof a !== 'boolean');
+        for (const a of texts) expect(typeof a).toBe('string');
+      }),
+      2625,
+    );
+    expect(() => callOf('store/evil', '')).toThrow('unknown member');
+    expect(() => callOf('clip/write', '{"text":{"toString":1}}')).toThrow('bad request');
+    expect(() => callOf('clip/write', '')).toThrow('bad request');
+    expect(callOf('clip/selected', '{"text":"a","peek":"yes"}')).toEqual({ service: 'clipboard', method: 'selected', args: ['a', false] });
+    expect(memberKind('__proto__')).toBe('unknown');
+    expect(memberKind('toString')).toBe('unknown');
+  });
+});

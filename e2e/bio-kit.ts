@@ -44,7 +44,7 @@ export async function enableBio(page: Page, opts: { keep?: boolean; pass?: strin
 }
 
 /** Enables it and waits for the success. */
-export async function bioOn(page: Page, opts: { keep?: boolean } = {}): Promise<void> {
+export async function bioOn(page: Page, opts: { keep?: boolean; pass?: string } = {}): Promise<void> {
   await enableBio(page, opts);
   await toastIs(page, EN.on);
   await page.waitForSelector('#bio-on:not([hidden])');

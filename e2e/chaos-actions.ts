@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { ready } from './doubles/flows';
 import { emptyVault } from '../src/core/vault';
 import { makeVaultText } from './vault-node';
-import { hideToast, pick, quiet, screenShown, totpNow, unlockAgain, unlockPage, type NoteM, type Run } from './chaos-run';
+import { fail, hideToast, pick, quiet, screenShown, totpNow, unlockAgain, unlockPage, type NoteM, type Run } from './chaos-run';
 
 const WORDS = ['alpha', 'bravo', 'charlie', 'delta', 'echo', 'fox', 'golf', 'hotel', 'ink', 'jade', 'kilo', 'lima'];
 
@@ -197,7 +197,7 @@ export async function setBgLock(r: Run): Promise<void> {
 
 /** Locks by one of the ways a user meets, then unlocks with the passphrase. */
 export async function lockAndUnlock(r: Run): Promise<void> {
-  const ways = ['button', 'idle', ...(r.store === 'desk' ? ['screen', 'background'] : [])];
+  const ways = ['button', 'idle', ...(r.store === 'desk' ? ['screen', 'background'] : ['background'])];
   const way = pick(r, ways);
   r.steps[r.steps.length - 1] += ` (${way})`;
   // the settings screen is reached by leaving the editor; the other ways lock with the draft open
@@ -210,19 +210,26 @@ export async function lockAndUnlock(r: Run): Promise<void> {
   } else if (way === 'screen') {
     await r.page.evaluate(() => (window as any).__desk.lockScreen());
   } else if (way === 'background') {
-    await r.page.evaluate(() => (window as any).__desk.background(true));
+    await background(r, true);
     await r.page.clock.fastForward(r.model.bgLock * 1000 + 1000);
-    await r.page.evaluate(() => (window as any).__desk.background(false));
+    await background(r, false);
   } else {
     await idle(r);
   }
   await waitLockOrApp(r.page);
   if ((await screenShown(r.page)) === 'app') {
-    // background within the set time: still open
+    // away longer than the set time: a page still open there did not hear of the background
+    if (way === 'background') fail(r, `still open after ${r.model.bgLock + 1} s in the background`);
     return;
   }
   r.open = null;
   await unlockAgain(r);
+}
+
+/** The page sent to the background or brought back: the desktop shell says so itself, a browser or the phone by the page's visibility. */
+function background(r: Run, away: boolean): Promise<void> {
+  if (r.store === 'desk') return r.page.evaluate((a) => (window as any).__desk.background(a), away);
+  return r.page.evaluate((a) => (window as any).__chaos.hide(a), away);
 }
 
 /** Idle: the lock after the set minutes without activity, reached by moving the page's clock on. */

@@ -4,6 +4,8 @@
 //   __chaos.plan = ['throw', 'ok', …]   one fault for each of the next writes ('ok' once empty)
 //   __chaos.log                          what each write of the vault met, in order
 //   __chaos.said                         every text shown in the toast, the dialog or an error line
+//   __chaos.hide(true | false)           the page hidden or shown again, as the browser or the
+//                                        phone reports it (the desktop double has its own)
 
 export type Fault = 'ok' | 'throw' | 'reject' | 'quota' | 'late' | 'landfail';
 
@@ -16,8 +18,19 @@ export function failing(f: Fault): boolean {
 
 function chaosPage(lateMs: number): void {
   const W = window as any;
-  const C: { plan: string[]; log: string[]; said: string[] } = { plan: [], log: [], said: [] };
+  let hidden = false;
+  const C = {
+    plan: [] as string[],
+    log: [] as string[],
+    said: [] as string[],
+    hide(h: boolean) {
+      hidden = h;
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
   W.__chaos = C;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
   const next = (): string => {
     const f = C.plan.length ? C.plan.shift()! : 'ok';
     C.log.push(f);

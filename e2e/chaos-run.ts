@@ -282,4 +282,4 @@ export async function unlockAgain(r: Run): Promise<void> {
   r.unlocked = true;
 }
 
-export { failing, screenShown };
+export { fail, failing, screenShown };

@@ -1,13 +1,16 @@
 // No network and nothing left behind: every request from the first load through every
 // feature stays on the page's origin, and after each way of locking nothing of a note's
-// text, a passphrase, the TOTP key, a copied text or the undo history remains in the
-// page: not in its markup, its fields, the toast or dialog, its storage, nor in any
-// object reachable from `window` (the test build's controller hook included).
+// text, a passphrase, the TOTP key, the PIN, the fingerprint secret, a copied text or the
+// undo history remains in the page, and no key handle either: not in its markup, its
+// fields, the toast or dialog, its storage, nor in any object reachable from `window`
+// (the test build's controller hook included).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { totpCode } from '../src/core/totp';
 import { openPage, closePage, useBrowser } from './harness';
 import { desktopDouble } from './doubles/desktop-double';
+import { phoneDouble } from './doubles/phone-double';
+import { bioOn, phone, promptOpen, setPhone } from './bio-kit';
 import { ready, setUp, typeUnlock, waitScreen } from './doubles/flows';
 import { HOOK, toastIs } from './notes-kit';
 import { exportBackup, importBackup } from './backup-kit';
@@ -24,13 +27,14 @@ const TITLE = 'Quokka-title-7731';
 const BODY = 'Marmot-body-4410 the private text';
 const UNDONE = 'Undone-only-9926';
 const ITEM = 'Heron-item-5581';
+const PHONE_PASS = 'phone leak probe passphrase';
 const SN_FILE = new URL('../test/fixtures/sn/plain.txt', import.meta.url).pathname;
 
 /**
  * The quick-unlock gates: each sets its gate up in the open vault and gives the secrets
  * the user typed or the page held for it, searched for after the last lock (the shell's
- * screen lock, which the PIN answers). The fingerprint gate lives on the phone and has
- * its own leak checks; an entry for it goes here once this run has a phone leg.
+ * screen lock, which the PIN answers). The fingerprint gate lives on the phone: the phone
+ * leg below enrols it, opens by it and searches for its secret after each lock there.
  */
 export const GATE_SECRETS: Array<(page: Page) => Promise<string[]>> = [
   async (page) => {
@@ -41,20 +45,45 @@ export const GATE_SECRETS: Array<(page: Page) => Promise<string[]>> = [
   },
 ];
 
+/** What the search looks for besides text: byte runs, and whether key handles count as finds. */
+interface Probe {
+  /** Byte sequences looked for in every byte view and buffer reachable. */
+  bytes?: number[][];
+  /** Report every CryptoKey reachable (from `window` or stored in a database). */
+  keys?: boolean;
+  /** Storage entries that stand for the host, not for the page (the phone double's keystore). */
+  hostKeys?: string[];
+}
+
 /** Everything the page still holds that contains one of `secrets`, by where it was found. */
-function scan(page: Page, secrets: string[]): Promise<string[]> {
-  return page.evaluate(async (secrets) => {
+function scan(page: Page, secrets: string[], probe: Probe = {}): Promise<string[]> {
+  return page.evaluate(async ({ secrets, probe }) => {
     const hits = new Set<string>();
     const look = (where: string, text: unknown) => {
       if (typeof text !== 'string' || !text) return;
       for (const s of secrets) if (text.includes(s)) hits.add(`${where}: ${s}`);
     };
+    const runs = (probe.bytes ?? []).filter((b) => b.length);
+    const lookBytes = (where: string, b: Uint8Array) => {
+      for (const run of runs) {
+        for (let i = b.indexOf(run[0]!); i >= 0 && i + run.length <= b.length; i = b.indexOf(run[0]!, i + 1)) {
+          let j = 1;
+          while (j < run.length && b[i + j] === run[j]) j++;
+          if (j === run.length) {
+            hits.add(`${where}: bytes ${run.slice(0, 4).join(',')}…`);
+            break;
+          }
+        }
+      }
+    };
+    const host = new Set(probe.hostKeys ?? []);
     look('markup', document.documentElement.outerHTML);
     look('title', document.title);
     for (const el of document.querySelectorAll('input, textarea, select')) look(`value of #${el.id}`, (el as HTMLInputElement).value);
     for (const [name, st] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
-      for (let i = 0; i < st.length; i++) look(`${name} ${st.key(i)}`, st.key(i)! + st.getItem(st.key(i)!));
+      for (let i = 0; i < st.length; i++) if (!host.has(st.key(i)!)) look(`${name} ${st.key(i)}`, st.key(i)! + st.getItem(st.key(i)!));
     }
+    const queue: Array<[unknown, string]> = [[window, 'window']];
     for (const db of await indexedDB.databases()) {
       const all = await new Promise<unknown[]>((ok) => {
         const req = indexedDB.open(db.name!);
@@ -70,17 +99,24 @@ function scan(page: Page, secrets: string[]): Promise<string[]> {
         req.onerror = () => ok([]);
       });
       look(`database ${db.name}`, JSON.stringify(all));
+      // its records walked as well: stored bytes and key handles do not show in JSON
+      queue.push([all, `database ${db.name}`]);
     }
     // every object reachable from window through data members (no getters run), the
     // host double's own records left out: they stand for the host, not for the page
     const skip = new Set(['__desk', '__phone', '__chaos']);
     const seen = new Set<unknown>();
-    const queue: Array<[unknown, string]> = [[window, 'window']];
     const dec = new TextDecoder('utf-8', { fatal: false });
     for (let n = 0; queue.length && n < 400_000; n++) {
       const [o, path] = queue.shift()!;
-      if (ArrayBuffer.isView(o) && (o as Uint8Array).byteLength < 1_000_000) {
-        look(path + ' (bytes)', dec.decode(o as Uint8Array));
+      if (o instanceof CryptoKey) {
+        if (probe.keys) hits.add(`${path}: a key (${o.algorithm.name}, ${o.usages.join(' ')})`);
+        continue;
+      }
+      const raw = o instanceof ArrayBuffer ? new Uint8Array(o) : ArrayBuffer.isView(o) ? new Uint8Array(o.buffer, o.byteOffset, o.byteLength) : null;
+      if (raw && raw.byteLength < 1_000_000) {
+        look(path + ' (bytes)', dec.decode(raw));
+        lookBytes(path, raw);
         continue;
       }
       const kids: Array<[string, unknown]> = [];
@@ -110,7 +146,7 @@ function scan(page: Page, secrets: string[]): Promise<string[]> {
       }
     }
     return [...hits];
-  }, secrets);
+  }, { secrets, probe });
 }
 
 async function hideToast(page: Page): Promise<void> {
@@ -192,6 +228,16 @@ async function changePass(page: Page, cur: string, next: string): Promise<void> 
   await page.waitForFunction(() => (document.getElementById('cp-cur') as HTMLInputElement).value === '', null, { timeout: 30_000 });
 }
 
+/** Locks by `lockBy` with the note open in the form, and waits for the lock screen to settle. */
+async function lockOverNote(page: Page, lockBy: (page: Page) => Promise<void>): Promise<void> {
+  await hideToast(page);
+  await page.click('.tabs [data-tab="list"]');
+  await openNote(page, TITLE);
+  await lockBy(page);
+  await waitScreen(page, 'lock');
+  await page.waitForTimeout(200);
+}
+
 const LOCKS: Array<[string, (page: Page) => Promise<void>]> = [
   ['Lock now', async (page) => {
     await settingsTab(page);
@@ -253,7 +299,8 @@ describe('no request leaves the origin, no secret outlives a lock', () => {
     // the search finds them while the vault is open: in the form, and in the controller's state
     await page.click('.tabs [data-tab="list"]');
     await openNote(page, TITLE);
-    const open = await scan(page, [TITLE, secret]);
+    const open = await scan(page, [TITLE, secret], { keys: true });
+    expect(open.some((h) => h.startsWith('window.__ovrelTest.ctx.state.') && h.includes(': a key'))).toBe(true);
     expect(open).toEqual(expect.arrayContaining([`value of #f-title: ${TITLE}`, `window.__ovrelTest.ctx.state.VAULT.totp.secret: ${secret}`]));
     expect(open.some((h) => h.startsWith('window.__ovrelTest.ctx.state.undo.') && h.endsWith(TITLE))).toBe(true);
     const found: string[] = [];
@@ -261,15 +308,10 @@ describe('no request leaves the origin, no secret outlives a lock', () => {
     for (const [way, lockBy] of LOCKS) {
       const last = way === LOCKS[LOCKS.length - 1]![0];
       if (last) for (const more of GATE_SECRETS) gate.push(...(await more(page)));
-      await hideToast(page);
-      await page.click('.tabs [data-tab="list"]');
-      await openNote(page, TITLE);
-      await lockBy(page);
-      await waitScreen(page, 'lock');
-      await page.waitForTimeout(200);
+      await lockOverNote(page, lockBy);
       // the lock "immediately" in the background leaves the copy standing until its time is up
       const secrets = [TITLE, BODY.slice(0, 16), UNDONE, ITEM, PASS1, PASS2, secret, ...gate, ...(way === 'background' ? [] : [copied])];
-      for (const hit of await scan(page, secrets)) found.push(`${way}: ${hit}`);
+      for (const hit of await scan(page, secrets, { keys: true })) found.push(`${way}: ${hit}`);
       await page.screenshot({ path: `/tmp/shots/leaks-${way.replace(' ', '-')}.png` });
       if (way === 'background') await page.evaluate(() => (window as any).__desk.background(false));
       if (!last) await unlock(page, PASS2, secret);
@@ -286,3 +328,94 @@ describe('no request leaves the origin, no secret outlives a lock', () => {
   });
 });
 
+
+/**
+ * The fingerprint secret as the keystore hands it out (Base64 of 32 bytes), in every form
+ * the page could keep it: Base64 with and without padding, its URL form, hex, the bytes
+ * as Latin-1 text or as a list of numbers, and the bytes themselves.
+ */
+function secretForms(b64: string): { texts: string[]; bytes: number[] } {
+  const raw = Buffer.from(b64, 'base64');
+  expect(raw.length).toBe(32);
+  const bytes = [...raw];
+  const hex = raw.toString('hex');
+  return {
+    texts: [b64, b64.replace(/=+$/, ''), raw.toString('base64url'), hex, hex.toUpperCase(), raw.toString('latin1'), bytes.join(','), bytes.join(', ')],
+    bytes,
+  };
+}
+
+/** A plain page hears of the background only by its visibility: this lets the test switch it. */
+const VISIBILITY = `(() => {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { get: () => hidden });
+  window.__hide = (h) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+})();`;
+const hide = (page: Page, h: boolean) => page.evaluate((x) => (window as any).__hide(x), h);
+
+const PHONE_LOCKS: Array<[string, (page: Page) => Promise<void>]> = [
+  ['idle', LOCKS[1]![1]],
+  ['background', async (page) => {
+    await settingsTab(page);
+    await page.click('#cb-set-bglock');
+    await page.click('#cm-set-bglock [data-arg="0"]');
+    await page.waitForTimeout(300);
+    await hide(page, true);
+  }],
+  ['Lock now', LOCKS[0]![1]],
+];
+
+describe('the fingerprint on the phone', () => {
+  it('leaves neither its secret nor a data key within reach after any lock', { timeout: 240_000 }, async () => {
+    const w = await openPage({ init: [HOOK, phoneDouble(), VISIBILITY].join('\n'), query: '?lang=en', width: 420, height: 860 });
+    const { page } = w;
+    await ready(page);
+    await page.clock.install();
+    await setUp(page, PHONE_PASS);
+    await hideToast(page);
+    await writeNote(page);
+    await bioOn(page, { pass: PHONE_PASS });
+    const { texts, bytes } = secretForms((await phone(page)).slot.secret as string);
+    const host = { hostKeys: ['ovrel-double-phone'] };
+    const probe = { bytes: [bytes], keys: true, ...host };
+
+    // the search finds the secret where it is held legitimately (the keystore's record,
+    // left out below), finds each form of it placed in the controller's state, and finds
+    // the open vault's data key
+    expect(await scan(page, [texts[0]!], {})).toContain(`sessionStorage ovrel-double-phone: ${texts[0]}`);
+    await page.evaluate(({ texts, bytes }) => {
+      const u8 = new Uint8Array(bytes);
+      (window as any).__ovrelTest.ctx.state.__probe = { texts, u8, buf: u8.slice().buffer, view: new DataView(u8.slice().buffer) };
+    }, { texts, bytes });
+    const planted = await scan(page, texts, probe);
+    for (const t of texts) expect(planted.some((h) => h.endsWith(`: ${t}`))).toBe(true);
+    for (const part of ['u8', 'buf', 'view']) expect(planted).toContain(`window.__ovrelTest.ctx.state.__probe.${part}: bytes ${bytes.slice(0, 4).join(',')}…`);
+    await page.evaluate(() => delete (window as any).__ovrelTest.ctx.state.__probe);
+    expect((await scan(page, [], probe)).some((h) => h.startsWith('window.__ovrelTest.ctx.state.') && h.includes(': a key'))).toBe(true);
+
+    // the prompts stay open until the test answers them: a lock screen that prompts by itself opens nothing before the search
+    await setPhone(page, { bioNext: 'wait' });
+    const found: string[] = [];
+    let byFinger = 0;
+    for (const [way, lockBy] of PHONE_LOCKS) {
+      await lockOverNote(page, lockBy);
+      for (const hit of await scan(page, [TITLE, BODY.slice(0, 16), UNDONE, PHONE_PASS, ...texts], probe)) found.push(`${way}: ${hit}`);
+      await page.screenshot({ path: `/tmp/shots/leaks-phone-${way.replace(' ', '-')}.png` });
+      if (way === 'background') await hide(page, false);
+      if (way === 'Lock now') break;
+      // back by the fingerprint, which the lock screen asks for by itself
+      await promptOpen(page);
+      await page.evaluate(() => (window as any).__phone.answer('ok'));
+      await waitScreen(page, 'app');
+      byFinger++;
+      // the fingerprint's own way in did hand over the data key
+      expect((await scan(page, [], probe)).some((h) => h.includes(': a key'))).toBe(true);
+    }
+    expect(byFinger).toBe(2);
+    expect(found).toEqual([]);
+    expect(w.requests.filter((u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== new URL(w.url).origin)).toEqual([]);
+    expect(w.errors).toEqual([]);
+    await closePage(w);
+  });
+});

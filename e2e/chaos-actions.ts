@@ -195,10 +195,8 @@ export async function setBgLock(r: Run): Promise<void> {
   await r.page.click('.tabs [data-tab="list"]');
 }
 
-/** Locks by one of the ways a user meets, then unlocks with the passphrase. */
-export async function lockAndUnlock(r: Run): Promise<void> {
-  const ways = ['button', 'idle', ...(r.store === 'desk' ? ['screen', 'background'] : ['background'])];
-  const way = pick(r, ways);
+/** Locks by one of the ways a user meets (or by `way`), then unlocks with the passphrase. */
+export async function lockAndUnlock(r: Run, way = pick(r, ['button', 'idle', ...(r.store === 'desk' ? ['screen', 'background'] : ['background'])])): Promise<void> {
   r.steps[r.steps.length - 1] += ` (${way})`;
   // the settings screen is reached by leaving the editor; the other ways lock with the draft open
   if (way === 'button' || way === 'idle') await settle(r);

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { endRun, pick, startRun, step, storedText, unlockAgain, type StoreKind } from './chaos-run';
-import { ACTIONS, changePass, WEIGHTS } from './chaos-actions';
+import { ACTIONS, changePass, lockAndUnlock, WEIGHTS } from './chaos-actions';
 import { openVaultText } from './vault-node';
 
 useBrowser();
@@ -77,6 +77,29 @@ describe('a write that lands but reports failure', () => {
       await r.page.click('.tabs [data-tab="settings"]');
       await r.page.click('#lock-now-btn');
       await unlockAgain(r);
+    } finally {
+      await endRun(r);
+    }
+  });
+});
+
+describe('the background lock on every store', () => {
+  // the short seeds need not draw it: here each store meets it twice, the store failing
+  // as drawn, and the run's checks follow every step
+  it.each(['page', 'desk', 'phone'] as StoreKind[])('%s', async (store) => {
+    const r = await startRun(5, store, PASS);
+    try {
+      for (const [name, act] of [
+        ['create', ACTIONS.create!],
+        ['setting', ACTIONS.setting!],
+        ['edit', ACTIONS.edit!],
+        ['lock', (x: typeof r) => lockAndUnlock(x, 'background')],
+        ['create', ACTIONS.create!],
+        ['lock', (x: typeof r) => lockAndUnlock(x, 'background')],
+      ] as const) {
+        await step(r, name, act, FAULT_RATE);
+      }
+      expect(r.steps.filter((s) => s.includes('(background)'))).toHaveLength(2);
     } finally {
       await endRun(r);
     }

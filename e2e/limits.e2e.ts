@@ -111,11 +111,13 @@ describe('after a write the store refused', () => {
     expect(await page.$$eval('#entry-list .row .row-title', (e) => e.map((x) => x.textContent))).toEqual(['kept']);
     expect(await text(page, '#list-count')).toBe('1 note');
 
-    // an edit left through the navigation: the row keeps the stored preview
+    // an edit left through the navigation (after the same question): the row keeps the stored preview
     await page.click(`#entry-list .row[data-arg="${id}"]`);
     await page.fill('#f-body', 'discarded text\n' + 'z'.repeat(20_000));
     await page.click('[data-tab="list"]');
-    await expect.poll(() => text(page, '#toast-msg')).toBe(SAVE_FAILED);
+    expect(await question(page)).toBe(SAVE_FAILED + '\n' + CLOSE_LOST);
+    await page.click('#dlg-ok');
+    await page.waitForSelector('#tab-list:not([hidden])');
     await expect.poll(() => page.$$eval('#entry-list .row .row-prev', (e) => e.map((x) => x.textContent))).toEqual(['stored text']);
     expect(await text(page, '#list-count')).toBe('1 note');
     await page.screenshot({ path: '/tmp/limits-refused.png' });

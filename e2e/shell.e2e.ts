@@ -515,8 +515,9 @@ describe('views on the desktop', () => {
     expect(await shown(p, '#tab-add')).toBe(true);
     await p.setViewportSize({ width: 1280, height: 800 });
 
+    // the view changes once the note is written
     await p.click('.tabs [data-tab="settings"]');
-    expect(await editing(p)).toBe(false);
+    await expect.poll(() => editing(p)).toBe(false);
     expect(await shown(p, '#tab-settings')).toBe(true);
     expect(await shown(p, '#tab-list')).toBe(false);
     await expect

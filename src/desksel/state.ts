@@ -27,7 +27,7 @@ export interface DeskSelNeeds {
   lockNow(): Promise<void>;
   closeHelp(): void;
   newEntry(): void;
-  doneEditor(): Promise<void>;
+  doneEditor(): Promise<unknown>;
 }
 
 export type DeskSelCtx = Ctx<

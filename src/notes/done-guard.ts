@@ -1,6 +1,7 @@
-// "Done" closes the editor only when nothing of the draft is lost by it: the draft is
-// written first, and when it cannot be (too many notes, a refused sketch, a note gone
-// meanwhile, a write that failed) the user is asked before the editor closes.
+// Leaving the open note (Done, another view, another or a new note, the selection mode)
+// closes the editor only when nothing of the draft is lost by it: the draft is written
+// first, and when it cannot be (too many notes, a refused sketch, a note gone meanwhile,
+// a write that failed) the user is asked before the editor closes.
 import type { Vault } from '../core/vault';
 import { vaultOpen } from '../context';
 import type { NotesCtx } from './state';
@@ -12,6 +13,8 @@ export interface DoneEditor {
   planFor(v: Vault, newId?: () => string): CommitPlan;
   /** Changes whenever the form is emptied for another note (or none). */
   formGen(): number;
+  /** The form's text field the user was in last, if any: keeping the note goes back there. */
+  lastField(): HTMLElement | null;
 }
 
 /** The message of why a commit of this plan keeps nothing, or null when nothing is lost. */
@@ -22,8 +25,26 @@ export function lossKey(plan: CommitPlan['kind']): string | null {
   return null;
 }
 
+const FIELD = 'input[type="text"], input:not([type]), textarea, [contenteditable="true"]';
+
+function formField(t: EventTarget | Element | null): HTMLElement | null {
+  return t instanceof HTMLElement && t.isConnected && !t.closest('[hidden]') && !!t.closest('#tab-add') && t.matches(FIELD) ? t : null;
+}
+
+/** The form's text field the user is in, or the one the focus left last (a tab or Done took it). */
+export function fieldTracker(): { seen(e: FocusEvent): void; last(): HTMLElement | null } {
+  let field: HTMLElement | null = null;
+  return {
+    seen(e) {
+      field = formField(e.target) ?? field;
+    },
+    // a field of a note closed meanwhile, or one hidden by a conversion, is no place to return to
+    last: () => formField(typeof document === 'undefined' ? null : document.activeElement) ?? formField(field),
+  };
+}
+
 /**
- * What Done may do with the open editor: "close" (the draft is stored or there is
+ * What leaving the note may do with the open editor: "close" (the draft is stored or there is
  * nothing to store), "discard" (it cannot be stored and the user agreed to lose it),
  * "stay" (the user keeps editing, or the editor changed meanwhile).
  */
@@ -33,6 +54,7 @@ export async function doneVerdict(ctx: NotesCtx, ed: DoneEditor): Promise<'close
   const v = s.VAULT;
   if (!s.editing || !v || !vaultOpen(s)) return 'close';
   const gen = ed.formGen();
+  const back = ed.lastField();
   const same = () => s.editing && vaultOpen(s) && ed.formGen() === gen;
   // a trial plan: the id a new note would get does not matter here
   const plan = ed.planFor(v, () => 'f'.repeat(16));
@@ -53,7 +75,7 @@ export async function doneVerdict(ctx: NotesCtx, ed: DoneEditor): Promise<'close
   const yes = await ui.ask(ui.tr('confirm.closeLost', { why: ui.tr(why.key, why.params) }), { ok: 'dlg.discard', danger: true });
   // the answer may come after a lock, another note, or more typing
   if (yes !== true || !same() || JSON.stringify(ed.readDraft()) !== draft) {
-    if (same()) (ui.$(s.formType === 'text' ? 'f-body' : 'f-title') as HTMLElement | null)?.focus();
+    if (same()) (back ?? ui.$(s.formType === 'text' ? 'f-body' : 'f-title'))?.focus();
     return 'stay';
   }
   return 'discard';

@@ -6,7 +6,7 @@
 // `ctx.hooks.editor` (rooms.ts).
 import { vaultOpen } from '../context';
 import { callEach } from '../ui/page';
-import { doneVerdict } from './done-guard';
+import { doneVerdict, fieldTracker } from './done-guard';
 import { baseSig, draftBlank } from './editor-logic';
 import { editorCommit } from './editor-commit';
 import { editorConvert } from './editor-convert';
@@ -16,6 +16,7 @@ import { editorStamp } from './editor-stamp';
 import { editorToTop, focusedNow, focusForm, focusRow, ifLost, inEditor } from './focus';
 import { liveById } from './list-logic';
 import type { NotesCtx } from './state';
+import type { Entry } from '../core/vault';
 
 export function editorOps(ctx: NotesCtx) {
   const s = ctx.state;
@@ -63,22 +64,33 @@ export function editorOps(ctx: NotesCtx) {
     if (discarded) ui.toast(ui.tr('toast.discarded'));
   }
 
-  async function doneEditor(): Promise<void> {
-    const verdict = await doneVerdict(ctx, {
-      readDraft: form.readDraft,
-      commitEditor: commit.commitEditor,
-      planFor: commit.planFor,
-      formGen: () => form.gen,
-    });
-    if (verdict === 'stay') return;
+  const fields = fieldTracker();
+  ctx.hooks.events.focusout.push(fields.seen);
+  const guardEd = { readDraft: form.readDraft, commitEditor: commit.commitEditor, planFor: commit.planFor, formGen: () => form.gen, lastField: fields.last };
+
+  /**
+   * Closes the editor unless a draft that cannot be stored would be lost and the user
+   * keeps it: null then (the editor stays), else the id of the note that was open.
+   */
+  async function leaveEditor(): Promise<{ id: string | null } | null> {
+    const verdict = await doneVerdict(ctx, guardEd);
+    if (verdict === 'stay') return null;
     const id = s.editId;
     if (verdict === 'discard') leaveForm();
     else closeEditor();
-    ui.tab('list');
-    ifLost(() => focusRow(id));
+    return { id };
   }
 
-  function openEditor(id?: unknown, from?: unknown): void {
+  /** Done: the note is left for the list; false when the user kept editing. */
+  async function doneEditor(): Promise<boolean> {
+    const left = await leaveEditor();
+    if (!left) return false;
+    ui.tab('list');
+    ifLost(() => focusRow(left.id));
+    return true;
+  }
+
+  function openEditor(id?: unknown, from?: unknown): void | Promise<void> {
     // Opened from the keyboard, the user goes on in the note, not on the row left
     // behind (which the redraw may replace): asked before anything is redrawn.
     const byKey = from instanceof Element && from.matches(':focus-visible');
@@ -92,7 +104,15 @@ export function editorOps(ctx: NotesCtx) {
       showEditor();
       return;
     }
-    if (s.editing) closeEditor();
+    if (!s.editing) return openOn(e, byKey);
+    return leaveEditor().then((left) => {
+      // the note may have gone while the open one was written or the question stood
+      const now = left && s.VAULT && vaultOpen(s) ? liveById(s.VAULT.entries, id) : undefined;
+      if (now && !s.editing) openOn(now, byKey);
+    });
+  }
+
+  function openOn(e: Entry, byKey: boolean): void {
     s.editId = e.id;
     s.editing = true;
     form.gen++;
@@ -113,9 +133,15 @@ export function editorOps(ctx: NotesCtx) {
     else editorToTop();
   }
 
-  function newEntry(): void {
+  function newEntry(): void | Promise<void> {
     if (!vaultOpen(s)) return;
-    if (s.editing) closeEditor();
+    if (!s.editing) return startNew();
+    return leaveEditor().then((left) => {
+      if (left && vaultOpen(s) && !s.editing) startNew();
+    });
+  }
+
+  function startNew(): void {
     s.editId = null;
     s.editBase = null;
     s.editSeen = null;
@@ -148,6 +174,7 @@ export function editorOps(ctx: NotesCtx) {
       commitEditor: commit.commitEditor,
       closeEditor,
       doneEditor,
+      leaveEditor,
       changeEntryType: convert.changeEntryType,
       setEntryType: form.setEntryType,
       insertDate: stamp.insertDate,

@@ -55,9 +55,12 @@ export function notesOps(ctx: NotesCtx) {
     list.ops.renderList();
     trash.renderTrash();
   });
-  // Leaving the editor saves it; on the desktop the list keeps it open beside it.
+  // Leaving the editor saves it; on the desktop the list keeps it open beside it. The
+  // user's own leaving first keeps a draft that cannot be stored, if the user wants it.
+  const closes = (next: string) => s.editing && next !== 'add' && !(s.desktop && next === 'list');
+  hooks.leaveGuard.push((next) => (closes(next) ? editor.ops.leaveEditor().then((left) => !!left) : true));
   hooks.leaveView.push((next) => {
-    if (s.editing && next !== 'add' && !(s.desktop && next === 'list')) editor.ops.closeEditor();
+    if (closes(next)) editor.ops.closeEditor();
   });
   hooks.viewShown.push((view) => {
     editor.ops.renderDeskPane();

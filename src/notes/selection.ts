@@ -38,10 +38,11 @@ export function selectionOps(ctx: NotesCtx) {
     if (id) ui.$('entry-list')?.querySelector<HTMLElement>(`.row[data-arg="${CSS.escape(id)}"]`)?.focus({ preventScroll: true });
   }
 
-  function selStart(): void {
+  async function selStart(): Promise<void> {
     if (!vaultOpen(s) || s.selMode) return;
-    if (s.editing) ctx.app.doneEditor();
-    if (!vaultOpen(s)) return;
+    // the mode starts only once the open note is stored, or the user let its draft go
+    if (s.editing && !(await ctx.app.doneEditor())) return;
+    if (!vaultOpen(s) || s.selMode || s.editing) return;
     s.selMode = true;
     s.selIds = new Set();
     mark(true);

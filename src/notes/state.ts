@@ -63,7 +63,8 @@ export interface NotesNeeds {
   renderTrashBtn(): void;
   restoreEntry(id?: unknown): Promise<boolean>;
   renderTrash(): void;
-  doneEditor(): void;
+  /** False when the user kept editing a draft that could not be stored. */
+  doneEditor(): Promise<boolean>;
   editorChanged(): void;
 }
 

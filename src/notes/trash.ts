@@ -21,8 +21,7 @@ export function trashOps(ctx: NotesCtx) {
   }
 
   function openTrash(): void {
-    ui.tab('trash');
-    focusTrash();
+    ui.leaveTo('trash', focusTrash);
   }
 
   function button(text: string, action: string, id: string, cls: string): HTMLElement {

@@ -5,7 +5,7 @@ import { ask, dialogClose, dialogKey, dialogOpen, wireDialog } from './dialog';
 import { enhancePassFields, eyeWrap, maskInputs, setEye, togglePass } from './eyes';
 import { limitBeforeInput } from './limits';
 import { applyI18n, relabel, setLang, toggleLang, tr } from './i18n';
-import { byId, closeHelp, el, err, helpKey, openHelp, rehearse, screen, tab } from './screens';
+import { byId, closeHelp, el, err, helpKey, leaveTo, openHelp, rehearse, screen, tab } from './screens';
 import { hideToast, toast, toastAction, toastKey, wireToast } from './toast';
 import { fmtDate } from './tr';
 
@@ -17,6 +17,7 @@ export function makeUi(ctx: PageCtx): Ui {
     screen: (name) => screen(name),
     rehearse: (name) => rehearse(name),
     tab: (name) => tab(ctx, name),
+    leaveTo: (name, then) => leaveTo(ctx, name, then),
     ask: (text: string, opts?: AskOptions) => ask(ctx, text, opts),
     toast: (text: string, opts?: ToastOptions) => toast(ctx, text, opts),
     hideToast: () => hideToast(ctx),
@@ -38,7 +39,7 @@ export function uiOps(ctx: PageCtx) {
   // a field's length limit never cuts an insertion silently
   ctx.hooks.events.beforeinput.push((e) => limitBeforeInput(ctx, e));
   return {
-    tab: (name: unknown) => tab(ctx, String(name ?? '')),
+    tab: (name: unknown) => leaveTo(ctx, String(name ?? '')),
     toggleLang: () => toggleLang(ctx),
     setLang: (lang: unknown) => setLang(ctx, lang),
     applyI18n: () => applyI18n(ctx),

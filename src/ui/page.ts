@@ -31,6 +31,8 @@ export interface Ui {
   /** Lays a hidden screen out once, unseen, so that its first showing finds its fonts and shapes made. */
   rehearse(name: ScreenName): void;
   tab(name: string): void;
+  /** The user's own change of view: first asked of `leaveGuard`; `then` runs once the view changed. */
+  leaveTo(name: string, then?: () => void): void;
   ask(text: string, opts?: AskOptions): Promise<boolean | string | null>;
   toast(text: string, opts?: ToastOptions): void;
   hideToast(): void;
@@ -89,6 +91,11 @@ export interface PageHooks {
   relabel: Array<() => void>;
   /** Before the view changes to `next`: leave what the next view does not have (the open editor, a selection). */
   leaveView: Array<(next: ViewName) => void>;
+  /**
+   * Before the user leaves for `next`: true lets it go on at once; a promise holds it
+   * until it completes, and false keeps the view (the user chose to stay).
+   */
+  leaveGuard: Array<(next: ViewName) => true | Promise<boolean>>;
   /** After every view change (panes that depend on the view). */
   viewShown: Array<(name: ViewName) => void>;
   /** The render calls of each view, by the name of the view that is shown. */
@@ -111,6 +118,7 @@ export function newPageHooks(): PageHooks {
   return {
     relabel: [],
     leaveView: [],
+    leaveGuard: [],
     viewShown: [],
     views: { list: [], trash: [], add: [], backup: [], settings: [] },
     keydown: [],

@@ -66,6 +66,25 @@ export function tab(ctx: PageCtx, name: string): void {
   callEach(hooks.views[shown]);
 }
 
+/**
+ * The user's own change of view (a tab, a button of a view): a feature that would lose
+ * something by it, such as a draft the store refused, may ask first; `then` runs once
+ * the view changed. Nothing pending: the view changes at once.
+ */
+export function leaveTo(ctx: PageCtx, name: string, then?: () => void): void {
+  if (!(VIEWS as readonly string[]).includes(name)) return;
+  const go = () => {
+    tab(ctx, name);
+    then?.();
+  };
+  const waits = ctx.hooks.leaveGuard.map((g) => g(name as ViewName)).filter((r) => r !== true);
+  if (!waits.length) return go();
+  Promise.all(waits).then(
+    (ok) => ok.every((x) => x === true) && go(),
+    (e) => console.error(e),
+  );
+}
+
 export function openHelp(): void {
   const o = byId('help-overlay');
   if (!o) return;

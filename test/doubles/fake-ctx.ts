@@ -114,6 +114,7 @@ export function fakeCtx(opts: { store?: Store; kv?: KV; page?: boolean } = {}): 
       screen: (name) => void screens.push(name),
       rehearse: () => {},
       tab: () => {},
+      leaveTo: (_name: string, then?: () => void) => then?.(),
       ask: async (text) => {
         asked.push(text);
         const a = answers.shift() ?? false;

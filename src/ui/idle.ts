@@ -65,7 +65,8 @@ function slice(asked: number): void {
     if (t0 - asked > LATE_MS) return schedule(GAP_MS);
   }
   const d: IdleTime = { timeRemaining: () => Math.max(0, SLICE_MS - (performance.now() - t0)) };
-  // at least one job a slice; more while the budget lasts
+  // at least one job a slice, more while the budget lasts; what they ask for comes next time
+  let left = queue.length;
   do {
     const job = queue.shift()!;
     try {
@@ -73,7 +74,7 @@ function slice(asked: number): void {
     } catch (e) {
       console.error(e);
     }
-  } while (queue.length > 0 && d.timeRemaining() > 1);
+  } while (--left > 0 && d.timeRemaining() > 1);
   schedule(GAP_MS);
 }
 

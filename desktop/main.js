@@ -148,7 +148,8 @@ class Shell {
       if (reason !== WebKit.WebProcessTerminationReason.TERMINATED_BY_API) GLib.timeout_add(GLib.PRIORITY_DEFAULT, 500, () => this.load());
     });
     watchWindow(this.window, (value) => this.events.push({ type: 'background', value }));
-    watchSystem(() => this.events.push({ type: 'lock' }));
+    // kept for the program's lifetime: the watch holds the bus connections open
+    this.systemWatch = watchSystem(() => this.events.push({ type: 'lock' }));
     this.view.connect('close', () => this.quit());
     this.window.connect('delete-event', () => {
       this.quit();

@@ -10,6 +10,8 @@ export interface Watched {
   url: string;
   errors: string[];
   foreign: string[];
+  /** Every request the page and its workers made, from the first load on. */
+  requests: string[];
   nativeDialogs: string[];
 }
 
@@ -43,7 +45,7 @@ export async function openPage(opts: OpenOptions = {}): Promise<Watched> {
   const origin = new URL(url).origin;
   const context = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 800 } });
   const page = await context.newPage();
-  const w: Watched = { page, context, url, errors: [], foreign: [], nativeDialogs: [] };
+  const w: Watched = { page, context, url, errors: [], foreign: [], requests: [], nativeDialogs: [] };
   page.on('console', (m) => {
     if (m.type() === 'error') w.errors.push(m.text());
   });
@@ -54,6 +56,7 @@ export async function openPage(opts: OpenOptions = {}): Promise<Watched> {
   });
   page.on('request', (r) => {
     const u = r.url();
+    w.requests.push(u);
     if (u.startsWith('data:') || u.startsWith('blob:')) return;
     if (new URL(u).origin !== origin) w.foreign.push(u);
   });

@@ -38,7 +38,13 @@ export function watchWindow(window, emit) {
   });
 }
 
-function subscribe(type, [sender, iface, path], member, onSignal) {
+/**
+ * Subscribes to `member` on the bus of `type` and keeps the connection in `held`. GIO
+ * keeps a message bus open only while someone holds it, and a connection held by a
+ * script variable alone is closed at the script engine's next full collection (the first
+ * one comes about ten seconds after the start), taking its subscriptions with it.
+ */
+function subscribe(held, type, [sender, iface, path], member, onSignal) {
   Gio.bus_get(type, null, (_o, result) => {
     let bus;
     try {
@@ -46,6 +52,7 @@ function subscribe(type, [sender, iface, path], member, onSignal) {
     } catch {
       return; // no such bus: the event simply never comes
     }
+    held.add(bus);
     bus.signal_subscribe(sender, iface, member, path, null, Gio.DBusSignalFlags.NONE, (_c, _s, _p, _i, _m, params) => {
       const [on] = params.deep_unpack();
       if (on === true) onSignal();
@@ -53,8 +60,13 @@ function subscribe(type, [sender, iface, path], member, onSignal) {
   });
 }
 
-/** Calls `onLock` when the screen saver becomes active or the system is about to sleep. */
+/**
+ * Calls `onLock` when the screen saver becomes active or the system is about to sleep,
+ * for as long as the caller keeps the returned watch: it holds the bus connections.
+ */
 export function watchSystem(onLock) {
-  subscribe(Gio.BusType.SYSTEM, ['org.freedesktop.login1', 'org.freedesktop.login1.Manager', '/org/freedesktop/login1'], 'PrepareForSleep', onLock);
-  for (const s of SCREEN_SAVERS) subscribe(Gio.BusType.SESSION, s, 'ActiveChanged', onLock);
+  const held = new Set();
+  subscribe(held, Gio.BusType.SYSTEM, ['org.freedesktop.login1', 'org.freedesktop.login1.Manager', '/org/freedesktop/login1'], 'PrepareForSleep', onLock);
+  for (const s of SCREEN_SAVERS) subscribe(held, Gio.BusType.SESSION, s, 'ActiveChanged', onLock);
+  return { buses: held };
 }

@@ -5,6 +5,7 @@
 // removes the file with every slot and marker and leaves the program at set-up.
 import { keysOf, vaultOpen, type Ctx } from '../context';
 import { errCode, hasFlag } from '../core/errors';
+import { parseFile } from '../core/file';
 import { passCheck } from '../core/pass';
 import { VAULT_KEY } from '../platform/store';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
@@ -14,6 +15,7 @@ import { persist } from './persist';
 import { newKeySlot, openSlot } from './rekey';
 import { setKeys, type LockState, type SessionNeeds, type SessionState } from './state';
 import { vaultDel } from './store';
+import { sameKeys } from './store-merge';
 
 /** What the change and the wipe call on the rest of the program. */
 export interface PassChangeNeeds extends SessionNeeds {
@@ -25,6 +27,15 @@ export type PassChangeCtx = Ctx<PassChangeNeeds, SessionState & LockState>;
 
 /** The card of the change; its password fields are hidden again after every refusal. */
 const CARD = 'cp-card';
+/** The stored text is a file under these keys. */
+function storedUnder(text: string | null | undefined, keys: Parameters<typeof sameKeys>[1]): boolean {
+  try {
+    return typeof text === 'string' && sameKeys(parseFile(text), keys);
+  } catch {
+    return false;
+  }
+}
+
 const CP_FIELDS = ['cp-cur', 'cp1', 'cp2'] as const;
 
 /** Local-storage keys of the fingerprint slot and its alert: the wipe leaves none behind. */
@@ -196,12 +207,14 @@ export function passChangeOps(ctx: PassChangeCtx) {
         await persist(ctx, { keyTurn: true });
       } catch (e) {
         // The write has shown its message; the file still holds the old passphrase, so the
-        // old keys go back, unless the vault was closed meanwhile.
+        // old keys go back, unless the vault was closed meanwhile. A write that landed and
+        // could not be taken back left the file under the new one: then the change stands.
         const locked = hasFlag(e, 'locked');
-        if (!locked && vaultOpen(s) && s.VAULT === vault && s.DEK === slot.dek) {
+        if (locked || !vaultOpen(s) || s.VAULT !== vault || s.DEK !== slot.dek) return;
+        if (!storedUnder(s.storeSeen, slot)) {
           setKeys(s, old);
+          return;
         }
-        return;
       }
       const bioDropped = dropQuickSlots(ctx);
       // a fingerprint enrolment still running under the old key discards its result

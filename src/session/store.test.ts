@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VAULT_KEY } from '../platform/store';
 import { fakeCtx, memoryKv, memoryStore } from '../../test/doubles/fake-ctx';
 import { migrateStore, vaultDel, vaultGet, vaultSet } from './store';
+import { writeGuarded } from './store-guard';
 
 describe('vaultGet / vaultSet / vaultDel', () => {
   it('notes the length read; a write leaves it, a delete zeroes it', async () => {
@@ -23,6 +24,56 @@ describe('vaultGet / vaultSet / vaultDel', () => {
     ctx.state.storedLen = 3;
     await expect(vaultGet(ctx)).rejects.toThrow('EIO');
     expect(ctx.state.storedLen).toBe(3);
+  });
+});
+
+describe('a write that lands and still reports failure', () => {
+  function landingThenFailing(store: { write(text: string): Promise<void> }, times: number) {
+    const write = store.write;
+    let left = times;
+    store.write = async (text) => {
+      await write(text);
+      if (left-- > 0) throw new Error('EIO: flush failed');
+    };
+  }
+
+  it('puts the file known before back, so nothing reported as discarded stays in it', async () => {
+    const { store, ctl } = memoryStore('desktop', 'OLD');
+    const ctx = fakeCtx({ store });
+    await vaultGet(ctx);
+    landingThenFailing(store, 1);
+    await expect(writeGuarded(ctx, 'DISCARDED')).rejects.toThrow('EIO');
+    expect(ctl.file).toBe('OLD');
+    await expect(writeGuarded(ctx, 'NEXT')).resolves.toEqual({ written: true });
+    expect(ctl.file).toBe('NEXT');
+  });
+
+  it('where putting it back fails too, the next write replaces the landed text instead of merging it back in', async () => {
+    const { store, ctl } = memoryStore('desktop', 'OLD');
+    const ctx = fakeCtx({ store });
+    await vaultGet(ctx);
+    const write = store.write;
+    store.write = async (text) => {
+      if (text === 'OLD') throw new Error('ENOSPC');
+      await write(text);
+      throw new Error('EIO: flush failed');
+    };
+    await expect(writeGuarded(ctx, 'DISCARDED')).rejects.toThrow('EIO');
+    expect(ctl.file).toBe('DISCARDED');
+    store.write = write;
+    await expect(writeGuarded(ctx, 'ROLLED BACK')).resolves.toEqual({ written: true });
+    expect(ctl.file).toBe('ROLLED BACK');
+  });
+
+  it('still meets a change of another window after a write that failed without landing', async () => {
+    const { store, ctl } = memoryStore('desktop', 'OLD');
+    const ctx = fakeCtx({ store });
+    await vaultGet(ctx);
+    ctl.fail = new Error('ENOSPC');
+    await expect(writeGuarded(ctx, 'MINE')).rejects.toThrow('ENOSPC');
+    ctl.fail = null;
+    ctl.file = 'OTHER WINDOW';
+    await expect(writeGuarded(ctx, 'MINE')).resolves.toEqual({ written: false, current: 'OTHER WINDOW' });
   });
 });
 

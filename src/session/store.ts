@@ -22,8 +22,32 @@ export async function vaultGet(ctx: SessionCtx): Promise<string | null> {
 
 /** Replaces the whole file. `storedLen` stays as it was read last. */
 export async function vaultSet(ctx: SessionCtx, text: string): Promise<void> {
-  await ctx.state.store.write(text);
+  const before = ctx.state.storeSeen;
+  try {
+    await ctx.state.store.write(text);
+  } catch (e) {
+    await undoLanded(ctx, text, before);
+    throw e;
+  }
   ctx.state.storeSeen = text;
+}
+
+/**
+ * A write can fail after its text has landed (a flush that failed, a host that answers
+ * wrong): the file then holds a change the user is told was discarded, perhaps under a
+ * passphrase the user is told is not in use. The file known before is put back. Where
+ * even that fails, the landed text is noted as this window's own, so that the next write
+ * replaces it rather than merging the discarded change back in as another window's.
+ */
+async function undoLanded(ctx: SessionCtx, text: string, before: string | null | undefined): Promise<void> {
+  const store = ctx.state.store;
+  try {
+    if ((await store.read()) !== text) return;
+    if (typeof before === 'string') await store.write(before).catch(() => undefined);
+    if ((await store.read()) === text) ctx.state.storeSeen = text;
+  } catch {
+    // an unreadable store is met by the next write, which reports it
+  }
 }
 
 export async function vaultDel(ctx: SessionCtx): Promise<void> {

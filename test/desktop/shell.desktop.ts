@@ -18,6 +18,9 @@ afterAll(async () => {
   await world?.stop();
 });
 
+/** Just past the script engine's first full collection in the program (10 to 11 s after its start). */
+const PAST_FIRST_COLLECTION_MS = 13_000;
+
 const vaultFile = () => join(world.dataDir, 'ovrel-notes', 'notes.ovnf');
 
 /** Unlocks the running program's window. */
@@ -211,6 +214,19 @@ describe('the desktop program', () => {
       other.kill();
     }
     activate(world, shell.window);
+    await world.signal('screensaver');
+    await waitScreen(wd, 'lock');
+    await unlock(wd);
+  });
+
+  it('still locks on a system suspend and a screen lock once it has run past its first garbage collection', async () => {
+    // GJS runs its first full collection about ten seconds after the program starts; a
+    // bus connection that only a script variable held closed there, and its signals with it.
+    await sleep(Math.max(0, PAST_FIRST_COLLECTION_MS - shell.age()));
+    const wd = shell.wd;
+    await world.signal('sleep');
+    await waitScreen(wd, 'lock');
+    await unlock(wd);
     await world.signal('screensaver');
     await waitScreen(wd, 'lock');
     await unlock(wd);

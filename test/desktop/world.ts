@@ -175,6 +175,8 @@ export interface Shell {
   pid: number;
   /** The X window of the program's main window. */
   window: string;
+  /** How long the program's process has run, in milliseconds. */
+  age(): number;
   /** Closes the window the way the user does and waits until the program has ended. */
   quit(): Promise<void>;
   kill(): Promise<void>;
@@ -187,6 +189,16 @@ function running(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+/** Milliseconds since the process started, as the kernel counts them. */
+function processAge(pid: number): number {
+  // the start time is field 22 of the stat line, the 20th after the parenthesised name
+  const start = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[19]) / CLOCK_TICKS;
+  const uptime = Number(readFileSync('/proc/uptime', 'utf8').split(' ')[0]);
+  return (uptime - start) * 1000;
 }
 
 async function gone(pid: number, timeout = 10_000): Promise<void> {
@@ -211,6 +223,7 @@ export async function startShell(world: World): Promise<Shell> {
     wd,
     pid,
     window,
+    age: () => processAge(pid),
     async quit() {
       // Alt+F4: the window manager asks the window to close, as its close button does.
       activate(world, window);

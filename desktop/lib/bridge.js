@@ -81,9 +81,17 @@ export class Bridge {
     const { store } = this.deps;
     try {
       if (member === 'store/read') {
+        // the stamp is taken first: a file replaced during the read is sent under the old
+        // stamp, so the next read sends it again rather than keep a text it never had
+        const stamp = store.stamp();
+        const have = request.get_http_headers()?.get_one('X-Ovrel-Have');
+        if (stamp !== null && have === stamp) {
+          respond(request, 200, '', undefined, { 'X-Ovrel-Stamp': stamp, 'X-Ovrel-Same': '1' });
+          return;
+        }
         const bytes = store.readBytes();
         if (bytes === null) respond(request, 204, '');
-        else respond(request, 200, bytes);
+        else respond(request, 200, bytes, undefined, stamp === null ? {} : { 'X-Ovrel-Stamp': stamp });
         return;
       }
       if (member === 'store/write') store.write(body);

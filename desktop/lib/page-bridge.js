@@ -13,7 +13,7 @@ export function bridgeScript(base, key) {
 function install(base, key) {
   'use strict';
   const X = XMLHttpRequest;
-  const { open, send, setRequestHeader } = X.prototype;
+  const { open, send, setRequestHeader, getResponseHeader } = X.prototype;
   const apply = Reflect.apply;
   const freeze = Object.freeze;
   const parse = JSON.parse;
@@ -58,18 +58,32 @@ function install(base, key) {
     return v;
   }
 
+  // The text of the last read and the shell's stamp of its file: while the file is the
+  // same, a read is answered without its bytes (a large file took a long blocking read).
+  let held = null;
+
   const store = freeze({
     read() {
-      const r = now('store/read');
-      if (r.status === 200) return r.responseText;
+      const r = start('store/read', false);
+      if (held) apply(setRequestHeader, r, ['X-Ovrel-Have', held.stamp]);
+      apply(send, r, ['']);
+      const last = held;
+      held = null;
       if (r.status === 204) return null;
-      throw failure(r);
+      if (r.status !== 200) throw failure(r);
+      const stamp = apply(getResponseHeader, r, ['X-Ovrel-Stamp']);
+      const same = last !== null && stamp === last.stamp && apply(getResponseHeader, r, ['X-Ovrel-Same']) === '1';
+      const t = same ? last.text : r.responseText;
+      if (stamp) held = { stamp, text: t };
+      return t;
     },
     write(t) {
+      held = null;
       const r = now('store/write', text(t));
       if (r.status !== 200) throw failure(r);
     },
     del() {
+      held = null;
       const r = now('store/del');
       if (r.status !== 200) throw failure(r);
     },

@@ -9,6 +9,8 @@ const FILE_NAME = 'notes.ovnf';
 const FOLDER_NAME = 'ovrel-notes';
 const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
 
+const STAMP_ATTRS = 'unix::device,unix::inode,standard::size,time::modified,time::modified-usec,time::changed,time::changed-usec';
+
 const decoder = new TextDecoder('utf-8', { fatal: true });
 const encoder = new TextEncoder();
 
@@ -46,6 +48,23 @@ export class VaultStore {
     // A file that is not UTF-8 is damaged; it must not reach the page as replacement characters.
     decoder.decode(bytes.toArray());
     return bytes;
+  }
+
+  /**
+   * What tells this file apart from every earlier one at the same path, without reading it:
+   * its inode (every write replaces the file), size and change times; null when there is no
+   * file. The page keeps the text of its last read with it and is not sent the same bytes again.
+   */
+  stamp() {
+    let info;
+    try {
+      info = Gio.File.new_for_path(this.path).query_info(STAMP_ATTRS, Gio.FileQueryInfoFlags.NONE, null);
+    } catch (e) {
+      if (e instanceof GLib.Error && e.matches(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND)) return null;
+      throw e;
+    }
+    const a = (n) => String(info.get_attribute_as_string(n));
+    return STAMP_ATTRS.split(',').map(a).join('-');
   }
 
   /** The file text, or null when there is no file. Any other failure throws. */

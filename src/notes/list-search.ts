@@ -7,9 +7,9 @@
 // mask of the pairs of adjacent characters in it: a note whose mask lacks a pair of
 // the search text cannot contain it, and its text is not read at all.
 import type { Entry } from '../core/vault';
+import { onIdle, type IdleTime } from '../ui/idle';
 import { filterNotes, haystack, type Filters } from './list-logic';
 
-type Idle = (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
 
 let pending: readonly Entry[] | null = null;
 /** The list whose search texts are all made; drawing it again starts no new run. */
@@ -72,23 +72,22 @@ export function pairTest(key: string): ((e: Entry) => boolean) | null {
 
 /** Makes the search text and mask of each note of `sorted` when the page is idle. */
 export function prepareSearch(sorted: readonly Entry[]): void {
-  const ric = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  if (!ric || pending === sorted || prepared === sorted) return;
+  if (pending === sorted || prepared === sorted) return;
   pending = sorted;
   let i = 0;
-  const step = (d: { timeRemaining(): number }) => {
+  const step = (d: IdleTime) => {
     // a newer list took over: its own run makes the texts
     if (pending !== sorted) return;
     // short slices: a key that comes meanwhile waits at most for one of them
     const t0 = performance.now();
     while (i < sorted.length && d.timeRemaining() > 1 && performance.now() - t0 < SLICE_MS) prepareNote(sorted[i++]!);
-    if (i < sorted.length) ric(step, { timeout: 2000 });
+    if (i < sorted.length) onIdle(step);
     else {
       pending = null;
       prepared = sorted;
     }
   };
-  ric(step, { timeout: 2000 });
+  onIdle(step);
 }
 
 /** Earlier results kept per search text; more than this and the store starts afresh. */

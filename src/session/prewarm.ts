@@ -14,6 +14,7 @@ import { madeUpRecords } from '../core/made-up';
 import { parseFile, type ParsedFile } from '../core/file';
 import { sanitizeEntries } from '../core/sanitize';
 import { prepareRecords } from '../core/seal';
+import { onIdle } from '../ui/idle';
 import { idleRuns } from '../ui/page';
 import { vaultOpen } from '../context';
 import type { SessionCtx as Ctx } from './state';
@@ -37,11 +38,7 @@ function ready(m: number): void {
   prepareArgon2(m);
 }
 
-function idle(fn: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (ric) ric(fn, { timeout: 1000 });
-  else setTimeout(fn, 50);
-}
+const idle = (fn: () => void) => onIdle(fn, 1000);
 
 /** Parses the file text the lock screen was drawn for when the page has nothing else to do. */
 function parseAhead(ctx: Ctx, text: string): void {

@@ -3,6 +3,7 @@
 // the services hand page events to whichever features registered for them. Nothing
 // here knows a feature: a feature registers, the services call what is registered.
 import type { KV } from '../platform/store';
+import { onIdle } from './idle';
 
 export type Lang = 'de' | 'en';
 
@@ -138,17 +139,16 @@ export interface PageCtx {
 
 /**
  * Runs `step` up to `times` times, each in an idle moment of the page of its own, until
- * `done()` says enough or the returned stop is called. Without idle callbacks nothing runs.
+ * `done()` says enough or the returned stop is called.
  */
 export function idleRuns(times: number, step: () => void, done: () => boolean = () => false): () => void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-  let left = ric ? times : 0;
+  let left = times;
   const run = () => {
     if (done() || left-- <= 0) return;
     step();
-    ric!(run);
+    onIdle(run);
   };
-  if (ric) ric(run);
+  onIdle(run);
   return () => (left = 0);
 }
 

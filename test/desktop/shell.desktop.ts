@@ -1,7 +1,7 @@
 // The desktop program itself: its window, its file, its clipboard, its lock events and
 // its closed door to the network, driven through WebKit's WebDriver on a private desktop.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
 import { spawn } from 'node:child_process';
@@ -450,6 +450,32 @@ describe('the desktop program', () => {
       await shell.quit();
     } finally {
       rmSync(file, { recursive: true, force: true });
+      writeFileSync(file, kept, { mode: 0o600 });
+    }
+  });
+
+  it('answers a read from the text it holds only while its file is the same, else with the file as it is now', async () => {
+    const file = vaultFile();
+    const kept = readFileSync(file, 'utf8');
+    // the same length, another last character: only the file's stamp tells the two apart
+    const changed = (t: string) => t.slice(0, -1) + (t.endsWith(' ') ? '\n' : ' ');
+    const read = () => shell.wd.run(() => OvrelDesktop.store.read() as string | null);
+    try {
+      shell = await startShell(world);
+      expect(await read()).toBe(kept);
+      expect(await read()).toBe(kept);
+      writeFileSync(file, changed(kept)); // in place, the same size
+      expect(await read()).toBe(changed(kept));
+      writeFileSync(file + '.new', kept);
+      renameSync(file + '.new', file); // replaced, as every write of the program does
+      expect(await read()).toBe(kept);
+      await shell.wd.run((t: string) => OvrelDesktop.store.write(t), changed(kept));
+      expect(await read()).toBe(changed(kept));
+      expect(readFileSync(file, 'utf8')).toBe(changed(kept));
+      rmSync(file);
+      expect(await read()).toBeNull();
+      await shell.quit();
+    } finally {
       writeFileSync(file, kept, { mode: 0o600 });
     }
   });

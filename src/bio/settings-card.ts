@@ -4,6 +4,7 @@ import { vaultOpen } from '../context';
 import { errCode } from '../core/errors';
 import { deriveKek, passBytes, unwrapDek } from '../core/keys';
 import { busyButton } from '../ui/dom';
+import { firstAnswer } from '../ui/page';
 import { bioArm, bioDrop } from './slot';
 import type { BioCtx, BioPlugin } from './state';
 import { setBioAlert } from './view';
@@ -26,16 +27,7 @@ let runs = 0;
 /** The message key of another key step that must finish first, or null. */
 function otherStep(ctx: BioCtx, mine: () => unknown): string | null {
   if (ctx.app.changeBusy()) return 'bio.busy';
-  for (const busy of ctx.hooks.keysBusy) {
-    if (busy === mine) continue;
-    try {
-      const key = busy();
-      if (key) return key;
-    } catch (e) {
-      console.error(e);
-    }
-  }
-  return null;
+  return firstAnswer(ctx.hooks.keysBusy, mine);
 }
 
 interface Pinned {

@@ -3,25 +3,12 @@
 // program can read it. Each selection the program may have caused is reported to the
 // shell, which can then remove it again, and it takes part in the clipboard's clearing
 // like a copy, with its own deadline.
+import { GATE_IDS } from '../context';
 import type { DeskSelCtx } from './state';
 import { fieldSel, movedSince, readSel, type TextField } from './read';
 
 /** The secret fields of the gates: a selection there goes as soon as the window loses the focus. */
-export const GATE_FIELDS: ReadonlySet<string> = new Set([
-  'lock-pass',
-  'lock-pin',
-  'setup-pass1',
-  'setup-pass2',
-  'import-pass',
-  'totp-code',
-  'bio-pass',
-  'cp-cur',
-  'cp1',
-  'cp2',
-  'pin-new',
-  'pin-rep',
-  'pin-pass',
-]);
+export const GATE_FIELDS: ReadonlySet<string> = new Set(GATE_IDS);
 
 /** What the primary selection holds for a selection in a masked passphrase field: one bullet a character. */
 export function maskedForm(text: string, field: TextField | null): string | null {

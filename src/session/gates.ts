@@ -5,33 +5,13 @@ import { argon2Raw } from '../core/argon2';
 import { KDF_DEFAULT, MAX_FILE_BYTES, MAX_FILE_MIB } from '../core/constants';
 import { rand } from '../core/random';
 import { callEach } from '../ui/page';
-import { vaultOpen } from '../context';
+import { GATE_IDS, vaultOpen } from '../context';
 import type { SessionCtx } from './state';
 import { loadLockState } from './brake';
 import { focusLater, maskIn, setText, setVal, shown, sleep } from './dom';
 import { afterUnlock, prewarmLock } from './prewarm';
 import { migrateStore, vaultGet } from './store';
 
-/**
- * The secret input fields of the program, those of gates still to come included (PIN,
- * fingerprint, passphrase change, backup import): emptying an absent field costs nothing,
- * and a field that lands later is covered from its first day.
- */
-export const GATE_IDS = Object.freeze([
-  'lock-pass',
-  'lock-pin',
-  'setup-pass1',
-  'setup-pass2',
-  'import-pass',
-  'totp-code',
-  'bio-pass',
-  'cp-cur',
-  'cp1',
-  'cp2',
-  'pin-new',
-  'pin-rep',
-  'pin-pass',
-] as const);
 
 export const KDF_CHOICES = Object.freeze([32768, KDF_DEFAULT.m, 131072]);
 const BENCH_TEXT = new TextEncoder().encode('ovrel-notes: how long does one unlock take here?');

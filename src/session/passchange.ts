@@ -8,6 +8,7 @@ import { errCode, hasFlag } from '../core/errors';
 import { parseFile } from '../core/file';
 import { passCheck } from '../core/pass';
 import { VAULT_KEY } from '../platform/store';
+import { firstAnswer } from '../ui/page';
 import { busyButton, clearMatchState, maskIn, setVal, val } from './dom';
 import { LOCK_WAIT_MS } from './lock';
 import { meterCp, whyText } from './meter';
@@ -69,15 +70,7 @@ function dropQuickSlots(ctx: PassChangeCtx): boolean {
 
 /** The message key of a key step of another gate still running (fingerprint, PIN), or null. */
 function otherKeyStep(ctx: PassChangeCtx): string | null {
-  for (const busy of ctx.hooks.keysBusy) {
-    try {
-      const key = busy();
-      if (key) return key;
-    } catch (e) {
-      console.error(e);
-    }
-  }
-  return null;
+  return firstAnswer(ctx.hooks.keysBusy);
 }
 
 /** Waits for the writes started so far, but no longer than a saving lock would. */

@@ -175,6 +175,20 @@ export function callUntil<A extends unknown[]>(fns: ReadonlyArray<(...args: A) =
   return false;
 }
 
+/** The first text a registered function answers (skipping `skip`), or null; one that throws is logged. */
+export function firstAnswer(fns: ReadonlyArray<() => string | null | undefined>, skip?: unknown): string | null {
+  for (const fn of fns) {
+    if (fn === skip) continue;
+    try {
+      const answer = fn();
+      if (answer) return answer;
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  return null;
+}
+
 /** The page services' part of the state, as a fresh page has it. */
 export function newUiState(lang: Lang = 'de', desktop = false): UiState {
   return { lang, desktop, tabName: 'list', dlg: null, toastOp: null, toastTimer: null };

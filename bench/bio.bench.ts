@@ -19,6 +19,8 @@ import { phoneDouble } from '../e2e/doubles/phone-double';
 import { serveDir } from '../scripts/static-server.mjs';
 import { bigVault, NOTES } from './vault-data';
 import { ms } from './timing';
+import { playwrightPage } from './bench-page';
+import { bareOpen } from './startup.bench';
 
 const ROUNDS = 5;
 const TARGET = 1.3;
@@ -53,23 +55,6 @@ const PROBE = `
   }, true);
 `;
 
-async function bareOpen(page: Page, dekRaw: number[]): Promise<number> {
-  return page.evaluate(async (raw) => {
-    const f = JSON.parse((window as any).__phone.file as string);
-    const key = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
-    const b64 = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
-    const ad = new TextEncoder().encode(['OVNF1', f.ver, 'argon2id', f.kdf.m, f.kdf.t, f.kdf.p, f.kdf.salt, 'body'].join('|'));
-    const iv = b64(f.body.iv);
-    const ct = b64(f.body.ct);
-    const t0 = performance.now();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: ad }, key, ct);
-    const vault = JSON.parse(new TextDecoder().decode(plain));
-    const t = performance.now() - t0;
-    if (!Array.isArray(vault.entries)) throw new Error('bad body');
-    return t;
-  }, dekRaw);
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 export async function run(): Promise<string[]> {
@@ -94,7 +79,8 @@ export async function run(): Promise<string[]> {
       await page.waitForSelector('#bio-btn:not([hidden])', { timeout: 60_000 });
       // the user takes a moment before the tap: the lock screen uses it
       await page.waitForTimeout(1000);
-      bare.push(await bareOpen(page, dekRaw));
+      const file = await page.evaluate(() => (window as any).__phone.file as string);
+      bare.push(await bareOpen(playwrightPage(page), dekRaw, file));
       await page.evaluate(() => (window as any).__phone.set({ bioNext: 'ok' }));
       await page.click('#bio-btn');
       await page.waitForFunction(() => (window as any).__appAt > 0, null, { timeout: 60_000 });

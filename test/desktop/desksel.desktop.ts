@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { activate, GJS_HELPERS, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
-import { addNote, ENTER, focused, keepFailures, openNote, PASS, setUp, sleep, unlock, until, waitScreen } from './steps';
+import { addNote, ENTER, focused, keepFailures, openNote, PASS, pinSetUp, setUp, sleep, unlock, until, waitScreen } from './steps';
 
 let world: World;
 let shell: Shell;
@@ -116,13 +116,7 @@ describe('selections and keys in the real window', () => {
     expect(xdotool(world, 'search', '--onlyvisible', '--pid', String(shell.pid)).split('\n').filter(Boolean)).toEqual([shell.window]);
 
     // With a PIN set up, Ctrl+L sets the hold of "Lock now": the passphrase is asked once.
-    await wd.click('.tab-btn[data-tab="settings"]');
-    await wd.until(() => !document.getElementById('pin-card')?.hidden, 'the PIN card');
-    await wd.type('#pin-new', PIN);
-    await wd.type('#pin-rep', PIN);
-    await wd.type('#pin-pass', PASS + ENTER);
-    await wd.until(() => document.getElementById('pin-btn-off')?.offsetParent !== null, 'the PIN set up');
-    await wd.click('.tab-btn[data-tab="list"]');
+    await pinSetUp(wd, PIN);
     await world.signal('screensaver');
     await waitScreen(wd, 'lock');
     await wd.until(() => document.getElementById('pin-box')?.hidden === false, 'the PIN box after a screen lock');

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:net';
 import { spawn } from 'node:child_process';
 import { activate, GJS_HELPERS, gjsHelper, startShell, startWorld, xclipIn, xclipOut, xdotool, type Shell, type World } from './world';
 import type { WebDriver } from './webdriver';
-import { addNote, clickText, ENTER, fill, keepFailures, openNote, PASS, screen, sleep, until, unlock as unlockShell, waitScreen, setUp } from './steps';
+import { addNote, clickText, ENTER, fill, keepFailures, openNote, PASS, pinSetUp, screen, sleep, until, unlock as unlockShell, waitScreen, setUp } from './steps';
 import { editorHeadProbe, fitProbe } from '../../e2e/fit-probe';
 
 let world: World;
@@ -247,13 +247,7 @@ describe('the desktop program', () => {
   it('unlocks with a PIN set up in its settings after a screen lock, and "Lock now" asks for the passphrase once', async () => {
     const wd = shell.wd;
     const PIN = '73915046';
-    await wd.click('.tab-btn[data-tab="settings"]');
-    await wd.until(() => !document.getElementById('pin-card')?.hidden, 'the PIN card');
-    await wd.type('#pin-new', PIN);
-    await wd.type('#pin-rep', PIN);
-    await wd.type('#pin-pass', PASS + ENTER);
-    await wd.until(() => document.getElementById('pin-btn-off')?.offsetParent !== null, 'the PIN set up');
-    await wd.click('.tab-btn[data-tab="list"]');
+    await pinSetUp(wd, PIN);
     // nothing of the PIN reaches the file
     const before = readFileSync(vaultFile(), 'utf8');
 

@@ -105,6 +105,17 @@ export async function fill(wd: WebDriver, css: string, text: string): Promise<vo
   await wd.until((c: string, t: string) => (document.querySelector(c) as HTMLInputElement).value === t, css + ' to hold the text', 10_000, css, text);
 }
 
+/** Sets a PIN up in the settings, confirmed with the passphrase, and goes back to the list. */
+export async function pinSetUp(wd: WebDriver, pin: string): Promise<void> {
+  await wd.click('.tab-btn[data-tab="settings"]');
+  await wd.until(() => !document.getElementById('pin-card')?.hidden, 'the PIN card');
+  await wd.type('#pin-new', pin);
+  await wd.type('#pin-rep', pin);
+  await wd.type('#pin-pass', PASS + ENTER);
+  await wd.until(() => document.getElementById('pin-btn-off')?.offsetParent !== null, 'the PIN set up');
+  await wd.click('.tab-btn[data-tab="list"]');
+}
+
 export async function addNote(wd: WebDriver, title: string, body: string): Promise<void> {
   await wd.click('#new-btn');
   // the new editor moves the focus into its body a moment later; typing starts after that

@@ -195,6 +195,15 @@ describe('count forms', () => {
     expect(fill(text, params)).toBe(want);
   });
 
+  it.each([
+    ['ed.count', { c: 1, w: 1 }, '1 Zeichen · 1 Wort', '1 character · 1 word'],
+    ['ed.count', { c: 12, w: 2 }, '12 Zeichen · 2 Wörter', '12 characters · 2 words'],
+    ['list.countOf', { n: 1, t: 1 }, '1 von 1 Notiz', '1 of 1 note'],
+  ])('%s with %o reads right in both languages', (key, params, de, en) => {
+    expect(translate(MESSAGES, 'de', key, params)).toBe(de);
+    expect(translate(MESSAGES, 'en', key, params)).toBe(en);
+  });
+
   it('every count form of the tables names a count its other language also has', () => {
     const names = (t: string) => [...t.matchAll(/\{([A-Za-z0-9_]+)(?:\|[^|{}]*\|[^|{}]*)?\}/g)].map((m) => m[1]).sort();
     for (const [key, msg] of Object.entries(MESSAGES)) {

@@ -55,6 +55,26 @@ describe('passCheck', () => {
     expect(passCheck('PassWort8#m!2T').why).toEqual(['common']);
   });
 
+  it('finds every listed common word between random characters, whatever its case', () => {
+    for (const w of PASS_COMMON) {
+      expect(passCheck('Xq9#' + w + '#vT2').why, w).toContain('common');
+      expect(passCheck('Xq9#' + w.toUpperCase() + '#vT2').why, w).toContain('common');
+    }
+  });
+
+  it.each([
+    ['0 for o', 'l0ve'],
+    ['1 for i', 'adm1n'],
+    ['3 for e', 'h3llo'],
+    ['4 for a', 'b4by'],
+    ['5 for s', '5onne'],
+    ['7 for t', '7est'],
+    ['@ for a', '@dmin'],
+    ['$ for s', '$ecret'],
+  ])('undoes %s before looking for common words: %s', (_, disguised) => {
+    expect(passCheck('Xq9#' + disguised + '#vT2').why).toEqual(['common']);
+  });
+
   it('finds the common word under every stand-in character', () => {
     for (const [from, to] of Object.entries(PASS_LEET)) {
       const word = PASS_COMMON.find((w) => w.includes(to))!;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { iso, isoOrNull, ts } from './time';
+import { iso, isoNow, isoOrNull, ts } from './time';
 
 describe('timestamps', () => {
   it.each([
@@ -62,6 +62,14 @@ describe('timestamps', () => {
   ])('%j is no timestamp', (input) => {
     expect(isoOrNull(input)).toBeNull();
     expect(ts(input)).toBe(0);
+  });
+
+  it('writes the current time, or the one given, in the stored form', () => {
+    expect(isoNow(Date.UTC(2024, 4, 1, 8, 30, 0, 7))).toBe('2024-05-01T08:30:00.007Z');
+    const before = Date.now();
+    const now = ts(isoNow());
+    expect(now).toBeGreaterThanOrEqual(before);
+    expect(now).toBeLessThanOrEqual(Date.now());
   });
 
   it('reads back every time it writes, years below 100 included', () => {

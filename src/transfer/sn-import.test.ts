@@ -99,6 +99,22 @@ describe('kinds', () => {
     expect(e).toMatchObject(want);
   });
 
+  const lexical = JSON.stringify({ root: { children: [{ type: 'heading', tag: 'h2', children: [{ type: 'text', text: 'H' }] }] } });
+  it.each<[string, string, { type: string; md: boolean; body?: string }]>([
+    ['org.standardnotes.advanced-markdown-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.simple-markdown-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.markdown-visual-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.minimal-markdown-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.plus-editor', '<p>a &amp; b</p>', { type: 'text', md: false, body: 'a & b' }],
+    ['org.standardnotes.bold-editor', '<p>a &amp; b</p>', { type: 'text', md: false, body: 'a & b' }],
+    ['com.standardnotes.super-editor', lexical, { type: 'text', md: true, body: '## H' }],
+    ['org.standardnotes.simple-task-editor', '- [x] a', { type: 'list', md: false }],
+    ['org.standardnotes.code-editor', '<p>x</p>', { type: 'text', md: false, body: '<p>x</p>' }],
+  ])('a note without a type, written in %s', (editorIdentifier, text, want) => {
+    const [e] = run([note({ editorIdentifier, text })]).entries;
+    expect(e).toMatchObject(want);
+  });
+
   it('the secret-bearing kinds win, by editor or by component, and nothing of them is read', () => {
     const secret = 'otpauth://totp/x?secret=JBSWY3DPEHPK3PXP';
     const a = note({ noteType: 'markdown', editorIdentifier: 'org.standardnotes.token-vault', text: secret, title: 'A' });
@@ -316,11 +332,38 @@ describe('snId', () => {
     expect(snId(u)).toBe(id);
   });
 
+  it.each([
+    ['a digit before 32 hex digits', '07f1c2a9e0b4d4c3e9a2177777f8091a2'],
+    ['a "g" behind them', '7f1c2a9e0b4d4c3e9a2177777f8091a2g'],
+  ])('%s: no uuid, an id of 16 hex digits', (_w, u) => {
+    expect(snId(u)).toMatch(/^[0-9a-f]{16}$/);
+  });
+
   it('hashes anything else into 16 hex digits, the first half plain FNV-1a', () => {
     expect(snId('abc').slice(0, 8)).toBe('1a47e90b');
     expect(snId('abc')).toMatch(/^[0-9a-f]{16}$/);
     expect(snId(42)).toBe(snId(''));
     expect(snId('abc')).not.toBe(snId('abd'));
+  });
+
+  // Each text is no lower-case uuid but ends like the uuid below: taking its last digits as
+  // they stand would give two notes one id, and the merge would keep only one of them.
+  const UUID = '7f1c2a9e-0b4d-4c3e-9a21-77777f8091a2';
+  it.each([
+    ['a "g" in the first group', 'gf1c2a9e-0b4d-4c3e-9a21-77777f8091a2'],
+    ['a "`" in the first group', '`f1c2a9e-0b4d-4c3e-9a21-77777f8091a2'],
+    ['a ":" in the second group', '7f1c2a9e-:b4d-4c3e-9a21-77777f8091a2'],
+    ['a "/" in the third group', '7f1c2a9e-0b4d-/c3e-9a21-77777f8091a2'],
+    ['a hyphen for a digit', '7f1c2a9--0b4d-4c3e-9a21-77777f8091a2'],
+    ['a "_" for the first hyphen', '7f1c2a9e_0b4d-4c3e-9a21-77777f8091a2'],
+    ['a "_" for the second hyphen', '7f1c2a9e-0b4d_4c3e-9a21-77777f8091a2'],
+    ['a "_" for the third hyphen', '7f1c2a9e-0b4d-4c3e_9a21-77777f8091a2'],
+    ['a "_" for the last hyphen', '7f1c2a9e-0b4d-4c3e-9a21_77777f8091a2'],
+    ['a "g" in the last group', '7f1c2a9e-0b4d-4c3e-9a21-77777f8091ag'],
+  ])('%s: an id of its own', (_w, u) => {
+    expect(u).toHaveLength(36);
+    expect(snId(u)).toMatch(/^[0-9a-f]{16}$/);
+    expect(snId(u)).not.toBe(snId(UUID));
   });
 
   it('gives an entry id for any text of a uuid\'s length, uuid-shaped or not', () => {
@@ -371,9 +414,31 @@ describe('snDate', () => {
     [1700000000000, null],
     [null, null],
     ['2020-07-14T16:50:10.141Z' + ' '.repeat(1000), null],
+    // zone offsets in each of their forms, and out of range
+    ['2020-07-14T18:50:10+02', '2020-07-14T16:50:10.000Z'],
+    ['2020-07-14T18:50:10+0200', '2020-07-14T16:50:10.000Z'],
+    ['2020-07-14T16:50:10+24:00', null],
+    ['2020-07-14T16:50:10+02:60', null],
+    // nothing before or after the date
+    ['x2020-07-14T16:50:10Z', null],
+    ['2020-07-14T16:50:10Zx', null],
+    ['xWed May 10 2023 01:18:26 GMT+0200', null],
+    ['Wed May 10 2023 01:18:26 GMT+0200x', null],
+    // the last day of a 400-year cycle, and times that leave the years 0 to 9999
+    ['2000-02-29T13:00:00+01:00', '2000-02-29T12:00:00.000Z'],
+    ['2400-02-29T23:30:00-01:00', '2400-03-01T00:30:00.000Z'],
+    ['9999-12-31T23:00:00-02:00', null],
+    ['0000-01-01T00:30:00+01:00', null],
   ])('%j → %j', (v, want) => {
     expect(snDate(v, null)).toBe(want);
   });
+
+  it.each(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m, i) => [m, i + 1] as const))(
+    'reads the month %s of the long text form',
+    (m, n) => {
+      expect(snDate(`Mon ${m} 15 2024 12:00:00 GMT+0100`, null)).toBe(`2024-${String(n).padStart(2, '0')}-15T11:00:00.000Z`);
+    },
+  );
 
   it('agrees with the platform calendar on every time and zone offset', () => {
     const from = Date.parse('0000-01-02T00:00:00.000Z');

@@ -415,6 +415,7 @@ describe('snDate', () => {
     ['2024-01-01T00:00x00.000Z', null],
     ['2024-01-01T00:00:00x000Z', null],
     ['2024-01-01T00:00:00.000x', null],
+    ['2024-01-01T00:00:00.000Zjunk', null],
     ['Wed Foo 10 2023 01:18:26 GMT+0200', null],
     ['yesterday', null],
     ['', null],
@@ -438,6 +439,21 @@ describe('snDate', () => {
     ['0000-01-01T00:30:00+01:00', null],
   ])('%j → %j', (v, want) => {
     expect(snDate(v, null)).toBe(want);
+  });
+
+  it('takes a text of the usual 24-character form exactly when the platform reads it as that very time', () => {
+    // Each field a little past its range, so that month 13, day 32, hour 24 and the rest come up.
+    const field = (max: number, width: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(width, '0'));
+    const text = fc
+      .tuple(field(9999, 4), field(13, 2), field(32, 2), field(24, 2), field(60, 2), field(60, 2), field(999, 3))
+      .map(([y, mo, d, h, mi, sec, ms]) => `${y}-${mo}-${d}T${h}:${mi}:${sec}.${ms}Z`);
+    fc.assert(
+      fc.property(text, (t) => {
+        const valid = !Number.isNaN(Date.parse(t)) && new Date(t).toISOString() === t;
+        expect(snDate(t, null)).toBe(valid ? t : null);
+      }),
+      { numRuns: 3000, seed: 2641 },
+    );
   });
 
   it.each(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m, i) => [m, i + 1] as const))(

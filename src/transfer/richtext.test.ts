@@ -3,6 +3,41 @@ import { describe, expect, it } from 'vitest';
 import { mdParse } from '../notes/markdown';
 import { HTML_INPUT_CAP, htmlToText, lexToMd, lostCounts, type LostCounts } from './richtext';
 
+// The rules of htmlToText as stated, one pass each, written for clarity rather than speed.
+const ref = (html: string): string => {
+  let out = '';
+  let i = 0;
+  for (;;) {
+    const lt = html.indexOf('<', i);
+    const gt = lt < 0 ? -1 : html.indexOf('>', lt + 1);
+    if (gt < 0) {
+      out += html.slice(i);
+      break;
+    }
+    out += html.slice(i, lt);
+    const closing = html[lt + 1] === '/';
+    const m = /^[A-Za-z][A-Za-z0-9]*/.exec(html.slice(closing ? lt + 2 : lt + 1, Math.min(gt, lt + 16)));
+    const name = m ? m[0].toLowerCase() : '';
+    if (name === 'br') out += '\n';
+    else if (closing && /^(p|div|h[1-6]|li|tr|blockquote|pre|section|article|header|footer|table|ul|ol)$/.test(name)) out += '\n';
+    else if (closing && (name === 'td' || name === 'th')) out += ' | ';
+    else if (!closing && name === 'li') out += '- ';
+    i = gt + 1;
+  }
+  const names: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+  out = out.replace(/&(?:#[xX]([0-9a-fA-F]{1,6})|#([0-9]{1,7})|([A-Za-z]{2,6}));/g, (all, hex, dec, nm) => {
+    if (nm) return names[nm.toLowerCase()] ?? all;
+    const cp = hex ? parseInt(hex, 16) : parseInt(dec, 10);
+    return cp > 0 && cp < 0x110000 && (cp < 0xd800 || cp > 0xdfff) ? String.fromCodePoint(cp) : all;
+  });
+  return out
+    .split('\n')
+    .map((l) => l.replace(/\s+$/, ''))
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+};
+
 describe('htmlToText', () => {
   it.each([
     ['paragraph ends and named references', '<p>a &amp; b</p><p>c&nbsp;d</p>', 'a & b\nc d'],
@@ -31,46 +66,30 @@ describe('htmlToText', () => {
   });
 
   it('agrees with the rules applied one after the other', () => {
-    // The rules as stated, one pass each, written for clarity rather than speed.
-    const ref = (html: string): string => {
-      let out = '';
-      let i = 0;
-      for (;;) {
-        const lt = html.indexOf('<', i);
-        const gt = lt < 0 ? -1 : html.indexOf('>', lt + 1);
-        if (gt < 0) {
-          out += html.slice(i);
-          break;
-        }
-        out += html.slice(i, lt);
-        const closing = html[lt + 1] === '/';
-        const m = /^[A-Za-z][A-Za-z0-9]*/.exec(html.slice(closing ? lt + 2 : lt + 1, Math.min(gt, lt + 16)));
-        const name = m ? m[0].toLowerCase() : '';
-        if (name === 'br') out += '\n';
-        else if (closing && /^(p|div|h[1-6]|li|tr|blockquote|pre|section|article|header|footer|table|ul|ol)$/.test(name)) out += '\n';
-        else if (closing && (name === 'td' || name === 'th')) out += ' | ';
-        else if (!closing && name === 'li') out += '- ';
-        i = gt + 1;
-      }
-      const names: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-      out = out.replace(/&(?:#[xX]([0-9a-fA-F]{1,6})|#([0-9]{1,7})|([A-Za-z]{2,6}));/g, (all, hex, dec, nm) => {
-        if (nm) return names[nm.toLowerCase()] ?? all;
-        const cp = hex ? parseInt(hex, 16) : parseInt(dec, 10);
-        return cp > 0 && cp < 0x110000 && (cp < 0xd800 || cp > 0xdfff) ? String.fromCodePoint(cp) : all;
-      });
-      return out
-        .split('\n')
-        .map((l) => l.replace(/\s+$/, ''))
-        .join('\n')
-        .replace(/\n{3,}/g, '\n\n')
-        .trim();
-    };
     const unit = fc.constantFrom('<', '>', '/', 'p', 'b', 'r', 'l', 'i', 't', 'd', 'h', '&', '#', 'x', 'a', 'm', ';', '1', '0', ' ', '\n', '\t', 'A', 'n', 's', 'u', 'o', '\u00a0');
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 60 }), (html) => {
         expect(htmlToText(html)).toBe(ref(html));
       }),
       { numRuns: 20_000 },
+    );
+  });
+
+  it('agrees with the rules on every tag, reference and character class they name', () => {
+    const blocks = ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'tr', 'blockquote', 'pre', 'section', 'article', 'header', 'footer', 'table', 'ul', 'ol'];
+    const unit = fc.constantFrom(
+      ...blocks.map((b) => `</${b}>`),
+      ...['<p>', '<li>', '<LI>', '<ul class="x">', '</td>', '</th>', '<br/>', '<BR>', '</br>', '</h7>', '<a1>', '</abcdefghij>', '</abcdefghijk>', '</Blockquote>', '<', '>', '/'],
+      ...['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&nbsp;', '&QUOT;', '&Apos;', '&NBSP;', '&amp', '&#', '&#x', '&#X', '&', ';', '#'],
+      ...['&#x10FFFF;', '&#x110000;', '&#xD7FF;', '&#xD800;', '&#xDFFF;', '&#xE000;', '&#xFFFF;', '&#x10000;', '&#65535;', '&#65536;', '&#1;', '&#x1;'],
+      ...'09AFafGg@/:`[{Zz'.split(''),
+      ...[' ', '\t', '\n', '\u00a0', 'a', 'b', 'quot', 'apos'],
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 30 }).map((u) => u.join('')), (html) => {
+        expect(htmlToText(html)).toBe(ref(html));
+      }),
+      { numRuns: 20_000, seed: 2642 },
     );
   });
 

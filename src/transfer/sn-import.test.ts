@@ -91,7 +91,8 @@ describe('kinds', () => {
     ['rich text', { noteType: 'rich-text', text: '<p>a &amp; b</p><ul><li>c</li></ul>' }, { type: 'text', md: false, body: 'a & b\n- c' }],
     ['Super', { noteType: 'super', text: JSON.stringify({ root: { children: [{ type: 'heading', tag: 'h2', children: [{ type: 'text', text: 'H' }] }] } }) }, { type: 'text', md: true, body: '## H' }],
     ['Super that is no Super JSON stays as it is', { noteType: 'super', text: 'just text' }, { type: 'text', md: false, body: 'just text' }],
-    ['task', { noteType: 'task', text: '- [ ] a\n- [x] b\n\n* c' }, { type: 'list', md: false, items: [{ text: 'a', done: false }, { text: 'b', done: true }, { text: 'c', done: false }] }],
+    ['task', { noteType: 'task', text: '- [ ] a\n- [x] b\n\n* c' }, { type: 'list', md: false, body: '', items: [{ text: 'a', done: false }, { text: 'b', done: true }, { text: 'c', done: false }] }],
+    ['a note whose text is no text is empty but for its title', { title: 'Kept', text: 42 }, { type: 'text', md: false, body: '' }],
     ['an unknown type and editor read as plain text', { noteType: 'mindmap', editorIdentifier: 'com.example.x', text: 'a' }, { type: 'text', md: false, body: 'a' }],
     ['noteType wins over a harmless editor', { noteType: 'markdown', editorIdentifier: 'org.standardnotes.plus-editor', text: '<b>' }, { type: 'text', md: true, body: '<b>' }],
   ])('%s', (_, content, want) => {
@@ -201,6 +202,16 @@ describe('what is skipped', () => {
     ]);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['a number', 7],
+    ['a list', ['x']],
+  ])('a note whose title is %s takes its first line', (_w, title) => {
+    const n = note({ text: '\n  \nfirst\nsecond' });
+    (n.content as Item).title = title;
+    expect(run([n]).entries[0]!.title).toBe('first');
+  });
+
   it('cleans the title before cutting it', () => {
     const r = run([note({ title: '\u200b'.repeat(300) + 'Visible\u0007 title ' + 'x'.repeat(300) })]);
     expect(r.entries[0]!.title).toBe(('Visible title ' + 'x'.repeat(300)).slice(0, 200));
@@ -222,6 +233,13 @@ describe('caps', () => {
     expect(r.stats.capped).toEqual({ body: 1, items: 1, item: 1 });
     expect(r.entries[0]!.body).toHaveLength(100_000);
     expect(r.entries[2]!.items).toHaveLength(200);
+  });
+
+  it.each([
+    ['201 short lines behind an empty first line', '\n' + Array.from({ length: 201 }, (_, i) => `- [ ] ${i}`).join('\n'), { body: 0, items: 1, item: 0 }],
+    ['short lines longer than a line together, behind an empty first line', '\n' + Array.from({ length: 100 }, (_, i) => `- [ ] ${i}`).join('\n'), { body: 0, items: 0, item: 0 }],
+  ])('a checklist of %s', (_w, text, capped) => {
+    expect(run([note({ noteType: 'task', text })]).stats.capped).toEqual(capped);
   });
 });
 
@@ -309,6 +327,37 @@ describe('categories', () => {
     }, 'Self'],
     ['an unknown parent ends the walk', (n) => [tag('Leaf', [n], {}, [{ uuid: 'gone', content_type: 'Tag', reference_type: 'TagToParentTag' }])], 'Leaf'],
     ['at most 16 parts, the deepest ones', (n) => [tag(Array.from({ length: 20 }, (_, i) => String.fromCharCode(97 + i)).join('.'), [n])], 'e/f/g/h/i/j/k/l/m/n/o/p/q/r/s/t'],
+    ['at most 16 parts over a chain of parents too, the deepest ones', (n) => {
+      const chain = [tag('a', [])];
+      for (let i = 1; i < 20; i++) chain.push(tag(String.fromCharCode(97 + i), i === 19 ? [n] : [], {}, [parentRef(chain[i - 1]!)]));
+      return chain;
+    }, 'e/f/g/h/i/j/k/l/m/n/o/p/q/r/s/t'],
+    ['a path of exactly 40 stays whole', (n) => {
+      const top = tag('A'.repeat(20), []);
+      return [top, tag('B'.repeat(19), [n], {}, [parentRef(top)])];
+    }, 'A'.repeat(20) + '/' + 'B'.repeat(19)],
+    ['the first of two parents counts', (n) => {
+      const one = tag('One', []);
+      const two = tag('Two', []);
+      return [one, two, tag('Leaf', [n], {}, [parentRef(one), parentRef(two)])];
+    }, 'One/Leaf'],
+    ['references that are no references are passed over', (n) => {
+      const top = tag('Top', []);
+      const leaf = tag('Leaf', [], {}, [null, 7, 'x', { content_type: 'Note' }, parentRef(top)]);
+      ((leaf.content as Item).references as unknown[]).push({ uuid: n.uuid, content_type: 'Note' });
+      return [top, leaf];
+    }, 'Top/Leaf'],
+    ['a tag without uuid names nothing', (n) => {
+      const t = tag('Ghost', [n]);
+      delete t.uuid;
+      return [t];
+    }, ''],
+    ['a title that is no text gives no part', (n) => {
+      const top = tag('Top', []);
+      const leaf = tag('Leaf', [n], {}, [parentRef(top)]);
+      (top.content as Item).title = 42;
+      return [top, leaf];
+    }, 'Leaf'],
   ])('%s', (_, make, want) => {
     const n = note({});
     expect(run([n, ...make(n)]).entries[0]!.cat).toBe(want);
@@ -391,6 +440,14 @@ describe('snDate', () => {
     ['Wed May 10 2023 01:18:26 GMT+0200 (Mitteleuropäische Sommerzeit)', '2023-05-09T23:18:26.000Z'],
     ['Thu Jan 13 2022 13:44:54 GMT+0500 (Pakistan Standard Time)', '2022-01-13T08:44:54.000Z'],
     ['Mon Feb 26 2024 22:25:15 GMT-0130', '2024-02-26T23:55:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+2359', '2024-02-25T22:26:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+0059', '2024-02-26T21:26:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+2400', null],
+    ['Mon Feb 26 2024 22:25:15 GMT+0060', null],
+    ['Mon Feb 26 2024 22:25:15 GMT-2400', null],
+    // the longest date text read is 120 characters
+    ['Mon Feb 26 2024 22:25:15 GMT+0000 (' + 'z'.repeat(84) + ')', '2024-02-26T22:25:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+0000 (' + 'z'.repeat(85) + ')', null],
     ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'],
     ['2023-02-29T00:00:00Z', null],
     ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],

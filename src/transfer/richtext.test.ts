@@ -83,7 +83,9 @@ describe('htmlToText', () => {
       ...['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&nbsp;', '&QUOT;', '&Apos;', '&NBSP;', '&amp', '&#', '&#x', '&#X', '&', ';', '#'],
       ...['&#x10FFFF;', '&#x110000;', '&#xD7FF;', '&#xD800;', '&#xDFFF;', '&#xE000;', '&#xFFFF;', '&#x10000;', '&#65535;', '&#65536;', '&#1;', '&#x1;'],
       ...'09AFafGg@/:`[{Zz'.split(''),
-      ...[' ', '\t', '\n', '\u00a0', 'a', 'b', 'quot', 'apos'],
+      ...[' ', '\t', '\n', '\u00a0', 'a', 'b', 'p', 'quot', 'apos'],
+      // openings that the next unit completes, or spoils
+      ...['</p', '</li', '<li', '<br', '</td', '&am', '&quo', '&nbs', '&ap', '&#x4', '&#xF', '&#6', '&#1'],
     );
     fc.assert(
       fc.property(fc.array(unit, { maxLength: 30 }).map((u) => u.join('')), (html) => {
@@ -165,10 +167,10 @@ describe('lexToMd', () => {
     const [md, lost] = conv(
       p({ type: 'unencrypted-image', alt: 'Hund', fileName: 'dog.png' }, { type: 'unencrypted-image', fileName: 'cat.png' }, { type: 'unencrypted-image' }),
       p({ type: 'inline-file', fileName: 'a.pdf' }, { type: 'snfile' }, { type: 'snbubble' }),
-      p({ type: 'youtube', videoID: 'abc' }, { type: 'youtube' }, { type: 'tweet', id: '42' }),
+      p({ type: 'youtube', videoID: 'abc' }, { type: 'youtube' }, { type: 'tweet', id: '42' }, { type: 'tweet' }),
     );
-    expect(md).toBe('[Bild: Hund][Bild: cat.png][Bild]\n\n[Datei: a.pdf][Datei][Verweis]\n\n[YouTube: abc][YouTube][Tweet: 42]');
-    expect(lost).toEqual({ tables: 0, images: 4, files: 1, embeds: 4, deep: 0 });
+    expect(md).toBe('[Bild: Hund][Bild: cat.png][Bild]\n\n[Datei: a.pdf][Datei][Verweis]\n\n[YouTube: abc][YouTube][Tweet: 42][Tweet]');
+    expect(lost).toEqual({ tables: 0, images: 4, files: 1, embeds: 5, deep: 0 });
   });
 
   it('a table becomes text lines and is counted', () => {

@@ -48,6 +48,7 @@ describe('htmlToText', () => {
       '&#0; &#xD800; A A \u{1F600} \u{10FFFF} &#1114112; &#x110000; &#; &#x;',
     ],
     ['too many digits stay as written', '&#00000065; &#x0000041;', '&#00000065; &#x0000041;'],
+    ['hex digits of either case, up to "f"', '&#x6a; &#x6A; &#x4f; &#x4F; &#x3a; &#x4g;', 'j j O O : &#x4g;'],
     ['a decoded "<" starts no tag', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
     ['a decoded "&" starts no reference', '&amp;lt; &&amp; &amp&lt;', '&lt; && &amp<'],
     ['references are read after the tags are gone', '&am<b>p;<i></i>&#x4<br>1;', '&&#x4\n1;'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Vault } from '../core/vault';
-import { readChosen } from './chosen';
+import { chosenFile, readChosen } from './chosen';
 import type { TransferCtx } from './state';
 
 type State = { VAULT: Vault | null; DEK: unknown };
@@ -39,6 +39,7 @@ describe('reading a chosen file', () => {
 
   it.each<[string, (t: ReturnType<typeof setup>) => void, string[], string[]]>([
     ['while locked it waits for the unlock', (t) => relock(t.state), [], ['backup.notes']],
+    ['while locked even an oversized one waits, unread and unjudged', (t) => (relock(t.state), (t.opts.max = 1), (t.opts.read = () => Promise.reject(new Error('read while locked')))), [], ['backup.notes']],
     ['one byte over the limit it is refused unread', (t) => (t.opts.max = 99), ['err.fileLarge'], []],
     ['when it cannot be read that is said', (t) => (t.opts.read = () => Promise.reject(new Error('gone'))), ['bk.readErr'], []],
     ['a lock during the read keeps it for the unlock', (t) => (t.opts.read = async () => (relock(t.state), 'x')), [], ['backup.notes']],
@@ -46,6 +47,12 @@ describe('reading a chosen file', () => {
       'a lock and a new unlock during the read: it is chosen again',
       (t) => (t.opts.read = async () => ((t.state.VAULT = { entries: [] } as unknown as Vault), 'x')),
       ['imp.again'],
+      [],
+    ],
+    [
+      'a failed read after a lock and a new unlock says nothing of the earlier vault',
+      (t) => (t.opts.read = async () => ((t.state.VAULT = { entries: [] } as unknown as Vault), Promise.reject(new Error('gone')))),
+      [],
       [],
     ],
     [
@@ -61,5 +68,19 @@ describe('reading a chosen file', () => {
     expect(t.said).toEqual(said);
     expect(t.deferred).toEqual(deferred);
     expect(t.input.value).toBe('');
+  });
+});
+
+describe('the chosen file of a change event', () => {
+  const file = { name: 'a.notes' };
+  const input = (files: unknown) => ({ files });
+  it.each<[string, unknown, unknown]>([
+    ['the first of its files', { target: input([file, { name: 'b' }]) }, file],
+    ['none chosen', { target: input([]) }, null],
+    ['an input without a file list', { target: input(null) }, null],
+    ['an event without a target', {}, null],
+    ['no event', null, null],
+  ])('%s', (_w, ev, want) => {
+    expect(chosenFile(ev).file).toBe(want);
   });
 });

@@ -409,10 +409,20 @@ describe('snId', () => {
     ['a "_" for the third hyphen', '7f1c2a9e-0b4d-4c3e_9a21-77777f8091a2'],
     ['a "_" for the last hyphen', '7f1c2a9e-0b4d-4c3e-9a21_77777f8091a2'],
     ['a "g" in the last group', '7f1c2a9e-0b4d-4c3e-9a21-77777f8091ag'],
-  ])('%s: an id of its own', (_w, u) => {
+    ['digits for the hyphens', '7f1c2a9e00b4d04c3e09a21077777f8091a2'],
+    ['a ":" among digits only', ':0000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001'],
+    ['a "g" among digits only', 'g0000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001'],
+    ['a "/" among letters only', '/bcdefab-abcd-abcd-abcd-abcdefabcdef', 'abcdefab-abcd-abcd-abcd-abcdefabcdef'],
+    ['no hex digit at all', 'zzzzzzzz-zzzz-zzzz-zzzz-zzzzzzzzzzzz'],
+  ])('%s: an id of its own', (_w, u, like = UUID) => {
     expect(u).toHaveLength(36);
     expect(snId(u)).toMatch(/^[0-9a-f]{16}$/);
-    expect(snId(u)).not.toBe(snId(UUID));
+    expect(snId(u)).not.toBe(snId(like));
+  });
+
+  it('a uuid with one character more is no uuid', () => {
+    expect(snId(UUID + 'x')).toMatch(/^[0-9a-f]{16}$/);
+    expect(snId(UUID + '0')).not.toBe(snId(UUID));
   });
 
   it('gives an entry id for any text of a uuid\'s length, uuid-shaped or not', () => {

@@ -206,6 +206,23 @@ describe('lexToMd', () => {
     expect(lexToMd(`{"root":{"children":[{"type":"paragraph","children":[${shallow}]}]}}`, lostCounts())).toBe('kept');
   });
 
+  const DEEP = JSON.stringify({ type: 'paragraph', children: [t('deep')] });
+  const INLINE_DEEP = JSON.stringify(t('deep'));
+  it.each<[string, string]>([
+    ['collapsibles in collapsibles', nest(10_000, '{"type":"collapsible-container","children":[{"type":"collapsible-content","children":[', ']}]}', DEEP)],
+    ['collapsible titles in collapsibles', nest(10_000, '{"type":"collapsible-container","children":[{"type":"collapsible-title","children":[', ']}]}', INLINE_DEEP)],
+    ['unknown children of collapsibles', nest(10_000, '{"type":"collapsible-container","children":[', ']}', DEEP)],
+    ['wrappers holding blocks', nest(10_000, '{"type":"mark","children":[{"type":"paragraph","children":[]},', ']}', DEEP)],
+    ['tables in table cells', nest(10_000, '{"type":"table","children":[{"type":"tablerow","children":[{"type":"tablecell","children":[', ']}]}]}', INLINE_DEEP)],
+    ['quotes of nested text', '{"type":"quote","children":[' + nest(10_000, '{"type":"mark","children":[', ']}', INLINE_DEEP) + ']}'],
+    ['list items of nested text', '{"type":"list","children":[{"type":"listitem","children":[' + nest(10_000, '{"type":"mark","children":[', ']}', INLINE_DEEP) + ']}]}'],
+  ])('%s stop at the limit, counted, without failing', (_w, node) => {
+    const lost = lostCounts();
+    const md = lexToMd(`{"root":{"children":[${node}]}}`, lost);
+    expect(md).not.toContain('deep');
+    expect(lost.deep).toBeGreaterThan(0);
+  });
+
   it('deep lists and code stop at the limit too', () => {
     const l = nest(10_000, '{"type":"list","listType":"bullet","children":[{"type":"listitem","children":[{"type":"text","text":"x"},', ']}]}', '{}');
     const lost = lostCounts();

@@ -158,6 +158,13 @@ describe('lexToMd', () => {
       '**More**\n\ninside',
     ],
     ['a wrapper holding blocks gives each block', [{ type: 'mark', children: [p(t('a')), p(t('b'))] }], 'a\n\nb'],
+    ['a wrapper holding a block beside text gives each its block', [{ type: 'mark', children: [p(t('a')), t('b')] }], 'a\n\nb'],
+    ['a collapsible title loses its outer spaces inside the bold', [{ type: 'collapsible-container', children: [{ type: 'collapsible-title', children: [t(' More ')] }] }], '**More**'],
+    [
+      'a table passes over what is no row and no cell',
+      [{ type: 'table', children: [p(t('stray')), { type: 'tablerow', children: [t('loose'), { type: 'tablecell', children: [t('a')] }] }] }],
+      '| a |',
+    ],
     ['a wrapper holding inline text gives one block', [{ type: 'overflow', children: [t('a'), t('b')] }], 'ab'],
     ['unknown nodes give their text', [{ type: 'mystery', text: ' own ' }, { type: 'mystery', children: [t('kid')], text: 'own' }], 'own\n\nkid'],
   ])('%s', (_, children, want) => {

@@ -94,8 +94,10 @@ describe('fingerprint blob', () => {
     { weight: 4, arbitrary: mutatedJson(BLOBS).map((v) => JSON.stringify(v) ?? '') },
     fc.anything(),
   );
-  // Reading a blob is cheap, and most changes of so short a text make it unreadable: more runs.
+  // Reading a blob is cheap, and most changes of so short a text make it unreadable: more runs,
+  // and time for a long run (the changed texts cost more to make than to read).
   const runs = Math.max(600, RUNS);
+  const time = Math.max(60_000, runs * 10);
 
   /** A blob as read holds nothing but fields of their right sizes and kinds. */
   function wellFormed(b: BioBlob) {
@@ -121,7 +123,7 @@ describe('fingerprint blob', () => {
       2626,
       runs,
     );
-  });
+  }, time);
 
   it('a changed blob that still carries a nonce and a header line matches one file at most, and only one with its wrap', () => {
     fuzz(
@@ -135,7 +137,7 @@ describe('fingerprint blob', () => {
       2627,
       runs,
     );
-  });
+  }, time);
 
   it('withK adds only the header line, and only to a text that still reads', () => {
     fuzz(
@@ -150,7 +152,7 @@ describe('fingerprint blob', () => {
       2628,
       runs,
     );
-  });
+  }, time);
 });
 
 describe('desktop bridge requests', () => {

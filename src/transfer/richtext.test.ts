@@ -171,6 +171,18 @@ describe('lexToMd', () => {
     expect(conv(...children)[0]).toBe(want);
   });
 
+  // A wrapper passes its blocks on as blocks, whichever wrapper and whichever block it is.
+  const heading = { type: 'heading', tag: 'h2', children: [t('H')] };
+  it.each<[string, object, string]>([
+    ...['collapsible-title', 'collapsible-content', 'mark', 'overflow', 'listitem', 'tablerow', 'tablecell'].map((w) => [`a heading in ${w}`, { type: w, children: [heading] }, '## H'] as [string, object, string]),
+    ['a list in a wrapper', { type: 'mark', children: [list('bullet', [li([t('a')])])] }, '- a'],
+    ['code in a wrapper', { type: 'mark', children: [{ type: 'code', children: [{ type: 'code-highlight', text: 'x' }] }] }, '```\nx\n```'],
+    ['a quote in a wrapper', { type: 'mark', children: [{ type: 'quote', children: [t('q')] }] }, '> q'],
+    ['a table in a wrapper', { type: 'mark', children: [{ type: 'table', children: [{ type: 'tablerow', children: [{ type: 'tablecell', children: [t('c')] }] }] }] }, '| c |'],
+  ])('%s stays a block', (_w, node, want) => {
+    expect(conv(node)[0]).toBe(want);
+  });
+
   it('placeholders for what a note cannot hold, each counted', () => {
     const [md, lost] = conv(
       p({ type: 'unencrypted-image', alt: 'Hund', fileName: 'dog.png' }, { type: 'unencrypted-image', fileName: 'cat.png' }, { type: 'unencrypted-image' }),

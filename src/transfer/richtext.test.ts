@@ -61,7 +61,7 @@ describe('htmlToText', () => {
     ['names are letters and digits, starting with a letter', '</p2>a</h1 x>b<1p>c</ p>d', 'a\nbcd'],
     ['other tags vanish, their text stays', '<script>alert(1)</script><b>x</b><!-- c -->', 'alert(1)x'],
     ['lone surrogates pass unchanged', 'a\ud800b<p>\udfff</p>\u{1F600}', 'a\ud800b\udfff\n\u{1F600}'],
-    ['a lone surrogate in a long text', 'x'.repeat(20_000) + '\ud800<p>' + 'y'.repeat(20_000), 'x'.repeat(20_000) + '\ud800\n' + 'y'.repeat(20_000)],
+    ['a lone surrogate in a long text', 'x'.repeat(20_000) + '\ud800</p>' + 'y'.repeat(20_000), 'x'.repeat(20_000) + '\ud800\n' + 'y'.repeat(20_000)],
     ['trailing white space of lines, and the ends', '  <p>a \t</p>\u00a0\n b&nbsp;  ', 'a\n\n b'],
   ])('%s', (_, src, want) => {
     expect(htmlToText(src)).toBe(want);

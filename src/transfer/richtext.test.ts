@@ -133,6 +133,12 @@ describe('lexToMd', () => {
     ['formats: code wins over bold, bold over italic; blanks unformatted', [p(t('x`y', 17), t(' ', 1), t('b', 3), t('i', 2))], '`xy` **b***i*'],
     ['a numbered list starting at 3', [list('number', [li([t('a')]), li([t('b')])], { start: 3 })], '3. a\n4. b'],
     ['a bad start counts as 1', [list('number', [li([t('a')])], { start: 2.5 })], '1. a'],
+    ['a start of 0 counts as 1', [list('number', [li([t('a')])], { start: 0 })], '1. a'],
+    ['a negative start counts as 1', [list('number', [li([t('a')])], { start: -2 })], '1. a'],
+    ['list lines lose outer spaces; a break inside one is a space', [list('bullet', [li([t(' a ')]), li([t('b'), { type: 'linebreak' }, t('c')])])], '- a\n- b c'],
+    ['an empty quote and an empty collapsible title give nothing', [{ type: 'quote', children: [] }, { type: 'collapsible-container', children: [{ type: 'collapsible-title', children: [] }] }, p(t('a'))], 'a'],
+    ['an autolink whose text is not its address shows both', [p({ type: 'autolink', url: 'https://b.example', children: [t('b')] })], 'b (https://b.example)'],
+    ['table cells lose outer spaces', [{ type: 'table', children: [{ type: 'tablerow', children: [{ type: 'tablecell', children: [t('  x  ')] }] }] }], '| x |'],
     ['a check list', [list('check', [li([t('done')], { checked: true }), li([t('open')])])], '- [x] done\n- [ ] open'],
     [
       'nested lines are indented by exactly two spaces however deep',

@@ -9,7 +9,7 @@ import MESSAGES from '../../resources/text/messages';
 import { entry as anEntry, hex } from '../../test/entries';
 import { SN_FIXTURES, type SnWant } from '../../test/fixtures/sn/sources';
 import { snImport, snStats, type SnStats } from './sn-import';
-import { isZip, snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget } from './sn-plan';
+import { isZip, SN_FILE_MAX, snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget } from './sn-plan';
 
 const SN_FIX = resolve(__dirname, '../../test/fixtures/sn');
 const T0 = '2025-01-01T00:00:00.000Z';
@@ -118,6 +118,10 @@ describe('the bytes of the backup', () => {
     const text = new Uint8Array(readFileSync(resolve(SN_FIX, 'plain.txt')));
     expect(isZip(text)).toBe(false);
     expect(await snBackupBytes(text)).toBe(text);
+  });
+
+  it('takes a chosen file of up to 40 MiB, as an archive holds each note twice', () => {
+    expect(SN_FILE_MAX).toBe(40 * 1024 * 1024);
   });
 
   it('refuses a bare file over the limit, a broken archive, and decodes bad UTF-8 with replacements', async () => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mdParse } from '../notes/markdown';
 import { HTML_INPUT_CAP, htmlToText, lexToMd, lostCounts, type LostCounts } from './richtext';
 
@@ -103,6 +103,13 @@ describe('htmlToText', () => {
     expect(out).toBe('a'.repeat(HTML_INPUT_CAP - 3));
     // A tag that straddles the cut is no tag any more.
     expect(htmlToText('x'.repeat(HTML_INPUT_CAP - 2) + '<br>')).toBe('x'.repeat(HTML_INPUT_CAP - 2) + '<b');
+  });
+
+  it('a text a little longer than the one before comes out whole', async () => {
+    // A fresh copy of the module, so that no earlier conversion has sized its buffer yet.
+    vi.resetModules();
+    const { htmlToText: fresh } = await import('./richtext');
+    for (const n of [100, 107, 115, 130]) expect(fresh('a'.repeat(n))).toBe('a'.repeat(n));
   });
 
   it('pathological rich text stays within the cut', () => {

@@ -209,7 +209,9 @@ class Shell {
    */
   async quit() {
     if (this.quitting) {
-      if (GLib.get_monotonic_time() - this.quitting > QUIT_CLEAR_MS * 1000) this.end();
+      if (GLib.get_monotonic_time() - this.quitting <= QUIT_CLEAR_MS * 1000) return;
+      this.clipboard.giveUp();
+      this.end();
       return;
     }
     this.quitting = GLib.get_monotonic_time();

@@ -34,6 +34,11 @@ function install(base, key) {
   const DIALOG = { tries: TRIES, cap: Infinity, every: 5000 };
   const EVENTS = { tries: Infinity, cap: Infinity, every: 10_000 };
   const NO_ANSWER = 'desktop shell: no answer';
+  // Once a call went its whole time without a single answer from the shell, the calls
+  // after it wait this long only, until the shell answers again.
+  const DEAF_MS = 15_000;
+  let answers = 0;
+  let deaf = false;
 
   // Every request carries an id of its own, new with every page.
   const page = Math.random().toString(36).slice(2);
@@ -49,7 +54,11 @@ function install(base, key) {
     for (const [k, v] of headers) apply(setRequestHeader, r, [k, v]);
     if (timeout) r.timeout = timeout;
     const done = new Promise((resolve, reject) => {
-      r.onload = () => resolve(r);
+      r.onload = () => {
+        answers++;
+        deaf = false;
+        resolve(r);
+      };
       r.onerror = r.onabort = r.ontimeout = () => reject(new Error('desktop shell unreachable'));
     });
     apply(send, r, [body]);
@@ -89,11 +98,13 @@ function install(base, key) {
         unwait(cap);
         fn(v);
       };
+      const heard = answers;
       const giveUp = () => {
+        if (answers === heard) deaf = true;
         apply(abort, cur.r, []);
         end(reject, new Error(NO_ANSWER));
       };
-      const cap = how.cap < Infinity ? wait(giveUp, how.cap) : 0;
+      const cap = how.cap < Infinity ? wait(giveUp, deaf ? Math.min(DEAF_MS, how.cap) : how.cap) : 0;
       const attempt = () => {
         tries++;
         const mine = (cur = request(path, body, headers, 0));

@@ -240,10 +240,16 @@ describe('the page side of the desktop bridge', () => {
     expect(await outcome(clock, desk.store.read(), 5000)).toEqual({ value: 'v0' });
   });
 
-  it('a read the shell never answers ends in an error instead of holding the unlock for ever', async () => {
+  it('a read the shell never answers ends in an error instead of holding the unlock for ever; after it, a silent shell is given up on sooner', async () => {
     const { clock, shell, desk } = page();
     shell.silent = true;
     expect(await outcome(clock, desk.store.read(), 3 * MINUTE)).toEqual({ error: 'desktop shell: no answer' });
+    expect(await outcome(clock, desk.store.read(), 16_000)).toEqual({ error: 'desktop shell: no answer' });
+    // once it answers again, a slow write gets its full time
+    shell.silent = false;
+    expect(await outcome(clock, desk.store.read(), 5000)).toEqual({ value: 'v0' });
+    shell.busy = 45_000;
+    expect(await outcome(clock, desk.store.write('slow'), 50_000)).toEqual({ value: undefined });
   });
 
   it('clipboard calls lost on the way are sent again, and a clear after them still comes last', async () => {

@@ -11,7 +11,7 @@ import { BIO_K_MAX, BIO_MAX_CHARS, type BioBlob, blobMatches, blobText, parseBlo
 import { brakeWait, LOCK_KEY, loadLockState } from '../../src/session/brake';
 import { sanitizeSketch } from '../../src/sketch/model';
 // @ts-expect-error plain ES module of the desktop shell, without types
-import { callOf, memberKind, requestMember } from '../../desktop/lib/requests.js';
+import { askedIds, callOf, memberKind, Received, requestMember } from '../../desktop/lib/requests.js';
 import { fakeCtx, memoryKv } from '../doubles/fake-ctx';
 import { fuzz, mutatedJson, mutatedText, outcome, RUNS, timed } from './mutate';
 import { BLOBS, OTPAUTH, SKETCHES, TOTP } from './samples';
@@ -200,5 +200,35 @@ describe('desktop bridge requests', () => {
     expect(callOf('clip/selected', '{"text":"a","peek":"yes"}')).toEqual({ service: 'clipboard', method: 'selected', args: ['a', false] });
     expect(memberKind('__proto__')).toBe('unknown');
     expect(memberKind('toString')).toBe('unknown');
+  });
+
+  it.each([
+    ['["a.1"]', ['a.1']],
+    ['["a.1","a.2"]', ['a.1', 'a.2']],
+    ['[]', []],
+    ['', 'bad request'],
+    ['"a.1"', 'bad request'],
+    ['{"0":"a.1"}', 'bad request'],
+    ['[1]', 'bad request'],
+    ['[""]', 'bad request'],
+    [JSON.stringify(['x'.repeat(65)]), 'bad request'],
+    [JSON.stringify(Array.from({ length: 17 }, (_, i) => 'a.' + i)), 'bad request'],
+  ])('a look at received requests reads %s as %j', (body, want) => {
+    let got: unknown;
+    try {
+      got = askedIds(body);
+    } catch (e) {
+      got = (e as Error).message;
+    }
+    expect(got).toEqual(want);
+    expect(memberKind('seen')).toBe('seen');
+  });
+
+  it('remembers the ids of the last requests received, a repeated one as new', () => {
+    const r = new Received(3);
+    for (const id of ['a', 'b', 'c', 'a', 'd']) r.note(id);
+    expect(['a', 'b', 'c', 'd'].map((id) => r.has(id))).toEqual([true, false, true, true]);
+    for (const id of [null, undefined, '', 'x'.repeat(65)]) r.note(id);
+    expect(['a', 'c', 'd'].map((id) => r.has(id))).toEqual([true, true, true]);
   });
 });

@@ -8,7 +8,7 @@ import { closePage, openPage, useBrowser } from './harness';
 import { desktopDouble } from './doubles/desktop-double';
 import { ready, setUp } from './doubles/flows';
 import { HOOK, lockNow, question, seed, toastText } from './notes-kit';
-import { chooseFile, device, exportBackup, importMsg, openTab, unlockWith } from './backup-kit';
+import { chooseFile, device, exportBackup, importBackup, importMsg, openTab, unlockWith } from './backup-kit';
 import { openVaultText } from './vault-node';
 
 useBrowser();
@@ -21,7 +21,7 @@ const bkMsg = async (page: Page) => {
 const lastBackup = (page: Page) => page.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT?.meta.lastBackup ?? null);
 
 describe('a backup that does not reach its place', () => {
-  const cases: Array<[string, Record<string, string>, string]> = [
+  const cases: Array<[string, Record<string, unknown>, string]> = [
     ['the vault cannot be written first', { writeFails: 'throw' }, 'Backup failed: ENOSPC: no space left on device'],
     ['the save dialog fails to write', { saveAnswer: 'reject' }, 'Backup failed: write failed'],
   ];
@@ -36,6 +36,25 @@ describe('a backup that does not reach its place', () => {
     expect(await lastBackup(d.page)).toBeNull();
     expect(await d.page.evaluate(() => (window as any).__desk.saved.length)).toBe(savedBefore);
     expect(d.w.errors).toEqual([]);
+    await closePage(d.w);
+  });
+});
+
+describe('a stored file that cannot be read', () => {
+  it('gives no empty download and no stamp, and says so', async () => {
+    const init = `(() => { const get = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (k) { if (window.__readFails) throw new Error('SecurityError'); return get.call(this, k); }; })();`;
+    const d = await device({ pass: 'unreadable page passphrase', host: 'page', init });
+    await seed(d.page, [{ title: 'Kept', body: 'k' }]);
+    await openTab(d.page, 'backup');
+    let downloaded = false;
+    d.page.on('download', () => (downloaded = true));
+    await d.page.evaluate(() => ((window as any).__readFails = true));
+    await d.page.click('#bk-export');
+    expect(await bkMsg(d.page)).toBe('Notes file not readable — nothing was overwritten. Check permissions and disk, then restart.');
+    await d.page.evaluate(() => ((window as any).__readFails = false));
+    expect(downloaded).toBe(false);
+    expect(await lastBackup(d.page)).toBeNull();
     await closePage(d.w);
   });
 });
@@ -69,6 +88,7 @@ describe('the import’s passphrase box', () => {
     await b.page.waitForSelector('#import-pass-box:not([hidden])');
     await chooseFile(b.page, 'no backup at all', 'notes.txt');
     expect(await importMsg(b.page)).toMatch(/^Not a valid Ovrel Notes \.notes file/);
+    expect(await b.page.getAttribute('#import-msg', 'class')).toContain('msg-bad');
     expect(await b.page.isHidden('#import-pass-box')).toBe(true);
     expect(await b.page.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT.entries.length)).toBe(0);
     await closePage(a.w);
@@ -95,6 +115,24 @@ describe('the import’s passphrase box', () => {
     expect(await b.page.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT.entries.length)).toBe(0);
     expect(await b.page.textContent('#import-msg')).toBe('');
     expect(b.w.errors).toEqual([]);
+    await closePage(a.w);
+    await closePage(b.w);
+  });
+});
+
+describe('the backup’s data key', () => {
+  it('is taken out of its wrap as a key that cannot be exported', async () => {
+    const watch = `(() => { const un = SubtleCrypto.prototype.unwrapKey; window.__unwrapped = [];
+      SubtleCrypto.prototype.unwrapKey = function (...a) { window.__unwrapped.push(a[5]); return un.apply(this, a); }; })();`;
+    const a = await device({ pass: 'alpha key passphrase' });
+    await seed(a.page, [{ title: 'Came from A', body: 'a' }]);
+    const { text } = await exportBackup(a.page);
+    const b = await device({ pass: 'bravo key passphrase', init: watch });
+    await b.page.evaluate(() => ((window as any).__unwrapped = []));
+    expect(await importBackup(b.page, text, a.pass)).toMatch(/^Merged: 1 new/);
+    const flags: unknown[] = await b.page.evaluate(() => (window as any).__unwrapped);
+    expect(flags.length).toBeGreaterThan(0);
+    expect(flags.every((f) => f === false)).toBe(true);
     await closePage(a.w);
     await closePage(b.w);
   });

@@ -53,9 +53,25 @@ export function place(box: HTMLElement, want: readonly HTMLElement[]): void {
   }
 }
 
-let remPx = 0;
-/** Where the list's top stood in a window of this width, and its lowest row's height, seen while the page was idle. */
-let seenView: { width: number; top: number; row: number } | null = null;
+/** The root font size under the font mark it was read for. */
+let rem: { font: string; px: number } | null = null;
+/** Where the list's top stood and how high its lowest row was, in a window of this width and font, seen while the page was idle. */
+let seenView: { width: number; font: string; top: number; row: number } | null = null;
+
+/** The root element's font mark (the user's text size): read without working out any style. */
+function fontMark(): string {
+  return document.documentElement.dataset.font ?? '';
+}
+
+/** The root font size, read once for each text size. */
+function remNow(): number {
+  const font = fontMark();
+  if (rem?.font !== font) {
+    const fs = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    rem = { font, px: fs > 0 ? fs : 16 };
+  }
+  return rem.px;
+}
 
 /**
  * The rows a redraw fills: enough rows of `rowPx` (the lowest a row can be, with the
@@ -71,28 +87,25 @@ export function eagerRows(room: number, rowPx: number): number {
  * had nothing else to do (a rehearsal of the screen), so that a redraw reads none of
  * them and never makes the page work out its styles or layout early. The empty list
  * starts no lower than a full one does (its chips and hints are not there yet), so the
- * rows drawn from this cover the window; after a change of the window's width the
- * whole height and the shortest row the styles allow count again.
+ * rows drawn from this cover the window; after a change of the window's width or of the
+ * text size the whole height and the least row height the styles allow count again.
  */
 export function noteListView(box: HTMLElement | null, row: HTMLElement | null): void {
-  const fs = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  if (fs > 0) remPx = fs;
+  rem = null;
+  const px = remNow();
   seenView = null;
   if (!box || box.getClientRects().length === 0) return;
   const top = box.getBoundingClientRect().top;
   const high = row && row.parentNode === box ? row.getBoundingClientRect().height : 0;
-  if (top >= 0 && high > 0) seenView = { width: globalThis.innerWidth, top, row: high + ROW_GAP_REM * remPx };
+  if (top >= 0 && high > 0) seenView = { width: globalThis.innerWidth, font: fontMark(), top, row: high + ROW_GAP_REM * px };
 }
 
 function eagerNow(): number {
-  if (!remPx) {
-    const fs = typeof getComputedStyle === 'function' ? parseFloat(getComputedStyle(document.documentElement).fontSize) : NaN;
-    remPx = fs > 0 ? fs : 16;
-  }
+  const px = remNow();
   const height = globalThis.innerHeight || 900;
-  const v = seenView && seenView.width === globalThis.innerWidth ? seenView : null;
-  // the seen row is never taken for lower than the styles' own least
-  return eagerRows(height - (v?.top ?? 0), Math.max(v?.row ?? 0, ROW_MIN_REM * remPx));
+  const v = seenView && seenView.width === globalThis.innerWidth && seenView.font === fontMark() ? seenView : null;
+  // a row is never taken for lower than the least the styles allow
+  return eagerRows(height - (v?.top ?? 0), Math.max(v?.row ?? 0, ROW_MIN_REM * px));
 }
 
 export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string) => HTMLElement): RowWindow {

@@ -26,7 +26,7 @@ const ROUNDS = 5;
 const TARGET = 1.3;
 
 /** The vault file, the fingerprint blob and secret that open it, and the raw data key. */
-export async function armedVault(): Promise<{ file: string; blob: string; secret: string; dekRaw: number[] }> {
+async function armedVault(): Promise<{ file: string; blob: string; secret: string; dekRaw: number[] }> {
   setArgon2Engine(nodeArgon2Engine());
   const kdf: Kdf = { m: 32768, t: 3, p: 1, salt: crypto.getRandomValues(new Uint8Array(16)) };
   const kek = await deriveKek(passBytes('bench passphrase for the fingerprint'), kdf);
@@ -41,7 +41,7 @@ export async function armedVault(): Promise<{ file: string; blob: string; secret
 }
 
 // The tap's time stamp, and the end of the first frame that shows the list after it.
-export const PROBE = `
+const PROBE = `
   document.addEventListener('click', (e) => {
     if (!e.target || e.target.id !== 'bio-btn') return;
     window.__tapAt = e.timeStamp;

@@ -16,8 +16,8 @@ const ROWS_PER_BLOCK = 10;
 const ROW_MIN_REM = 3.6;
 /** The gap between two rows, in rem. */
 const ROW_GAP_REM = 0.35;
-/** Rows drawn at a redraw beyond those a screen of the shortest rows holds. */
-const EAGER_EXTRA = 2;
+/** Rows drawn at a redraw beyond those a screen of the lowest rows holds (a row cut at the bottom counts whole already). */
+const EAGER_EXTRA = 1;
 /** The notes of a vault up to this size are drawn whole: a few hundred rows cost little, and every row is in the page. */
 const WHOLE_UP_TO = 300;
 /** Blocks added each time the spacer comes near the view. */

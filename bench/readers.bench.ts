@@ -22,6 +22,7 @@ import { snImport } from '../src/transfer/sn-import';
 import { ZIP_CAP, zipInflate } from '../src/transfer/zip';
 import { ms, ratioLine } from './timing';
 import { parseFile } from '../src/core/file';
+import { BIO_MAX_CHARS, parseBlob } from '../src/bio/blob';
 import { sanitizeVault } from '../src/core/sanitize';
 import { normalizeTotp, parseOtpauth } from '../src/core/totp';
 import { splitItemPaste } from '../src/rows/spread';
@@ -194,6 +195,9 @@ const CASES: Case[] = [
     n: 1 << 20,
   },
   { what: 'snImport, cyclic tags and invisible titles', make: snCycle, run: (s: string) => snImport(s, { now: NOW }), n: 10_000 },
+  // A stored blob is read only up to its length limit: past it, a longer text costs nothing more.
+  { what: 'parseBlob, a blob padded far past its limit', make: (n) => '{"iv":"' + 'A'.repeat(n) + '"}', run: (s: string) => parseBlob(s), n: 1 << 20, reps: 20_000 },
+  { what: 'parseBlob, nesting up to its limit', make: (n) => '['.repeat(Math.min(n, BIO_MAX_CHARS)), run: (s: string) => parseBlob(s), n: BIO_MAX_CHARS / 2, reps: 20_000 },
 ];
 
 // ---------------------------------------------------------------------------

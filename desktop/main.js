@@ -7,7 +7,10 @@
 //   gjs -m desktop/main.js
 //
 // "--automation" lets WebKit's WebDriver steer the window; it exists for the tests only
-// and is never passed by the launcher or the desktop entry.
+// and is never passed by the launcher or the desktop entry. With it, "--automation-drop=N"
+// leaves every Nth request to the bridge unanswered and unseen, as the script engine does
+// with a callback it refuses while its collector sweeps, so that the tests can show the
+// page getting over such a loss.
 import GLib from 'gi://GLib';
 import Gdk from 'gi://Gdk?version=3.0';
 import Gio from 'gi://Gio';
@@ -33,6 +36,7 @@ const root = GLib.path_get_dirname(here);
 const distDir = GLib.build_filenamev([root, 'dist']);
 const iconPath = GLib.build_filenamev([root, 'resources', 'icon.svg']);
 const automation = System.programArgs.includes('--automation');
+const dropEvery = automation ? Number(System.programArgs.find((a) => a.startsWith('--automation-drop='))?.split('=')[1] ?? 0) : 0;
 
 // The window's class matches the desktop entry, so that docks show the program's icon.
 GLib.set_prgname(APP_ID);
@@ -113,7 +117,8 @@ function bridgeUserScript(key) {
 class Shell {
   constructor(app) {
     this.app = app;
-    this.quitting = false;
+    this.quitting = 0;
+    this.bridgeRequests = 0;
     this.csp = pagePolicy(distDir);
     this.window = mainWindow(app);
     this.events = new EventQueue();
@@ -183,8 +188,8 @@ class Shell {
       respond(request, 404, 'not found');
       return;
     }
-    if (request.get_path().startsWith(BRIDGE_PATH)) this.bridge.handle(request);
-    else serveFile(request, distDir, this.csp);
+    if (!request.get_path().startsWith(BRIDGE_PATH)) serveFile(request, distDir, this.csp);
+    else if (!(dropEvery > 0 && ++this.bridgeRequests % dropEvery === 0)) this.bridge.handle(request);
   }
 
   allowAutomation() {
@@ -197,16 +202,30 @@ class Shell {
     });
   }
 
-  /** Clears what the program left on the clipboard, then ends. */
+  /**
+   * Clears what the program left on the clipboard, then ends. The waits below are
+   * callbacks, which the script engine refuses while a collection sweeps: one is finished
+   * first, and a second close after the clearing's time ends the program at once.
+   */
   async quit() {
-    if (this.quitting) return;
-    this.quitting = true;
+    if (this.quitting) {
+      if (GLib.get_monotonic_time() - this.quitting <= QUIT_CLEAR_MS * 1000) return;
+      this.clipboard.giveUp();
+      this.end();
+      return;
+    }
+    this.quitting = GLib.get_monotonic_time();
+    System.gc();
     const timeout = new Promise((resolve) => GLib.timeout_add(GLib.PRIORITY_DEFAULT, QUIT_CLEAR_MS, () => (resolve(), GLib.SOURCE_REMOVE)));
     try {
       await Promise.race([this.clipboard.clear(), timeout]);
     } catch (e) {
       logError(e, 'clearing the clipboard');
     }
+    this.end();
+  }
+
+  end() {
     removeTree(this.filterDir);
     this.app.quit();
   }
@@ -223,4 +242,4 @@ app.connect('activate', () => {
   if (shell) shell.window.present();
   else shell = new Shell(app);
 });
-System.exit(app.run([System.programInvocationName, ...System.programArgs.filter((a) => a !== '--automation')]));
+System.exit(app.run([System.programInvocationName, ...System.programArgs.filter((a) => !a.startsWith('--automation'))]));

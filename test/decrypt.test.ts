@@ -122,6 +122,18 @@ describe('decrypt command', () => {
     expect(readFileSync(join(dir, 'out', 'Untitled.svg'), 'utf8')).not.toContain('<path');
   });
 
+  it('says "1 note", not "1 notes", for a file of one note, in both languages', async () => {
+    const one = join(dir, 'one.notes');
+    writeFileSync(one, await writeVault({ version: 1, entries: [ENTRIES[0]], settings: {}, totp: null, meta: {} }));
+    expect(decrypt([one, join(dir, 'one-en')]).out).toMatch(/^1 note written to /);
+    const de = spawnSync(process.execPath, ['scripts/decrypt.mjs', one, join(dir, 'one-de')], {
+      input: PASS + '\n',
+      encoding: 'utf8',
+      env: { ...process.env, LANG: 'de_DE.UTF-8', LC_ALL: '', LC_MESSAGES: '' },
+    });
+    expect(de.stdout).toMatch(/^1 Notiz nach /);
+  });
+
   it('refuses before writing anything when a file it would write exists', () => {
     const out = join(dir, 'taken');
     mkdirSync(out);

@@ -2,7 +2,8 @@
 // program's own page, each with the key handed to its user script. Store calls are
 // answered before the request returns; clipboard, dialogs and events answer later.
 import GLib from 'gi://GLib';
-import { callOf, memberKind, requestMember } from './requests.js';
+import System from 'system';
+import { askedIds, callOf, memberKind, Received, requestMember } from './requests.js';
 import { BRIDGE_PATH, requestBody, respond } from './scheme.js';
 
 const JSON_TYPE = 'application/json';
@@ -45,6 +46,7 @@ export class Bridge {
   constructor(deps) {
     this.deps = deps;
     this.key = GLib.uuid_string_random() + GLib.uuid_string_random();
+    this.received = new Received();
   }
 
   /** Answers one request under BRIDGE_PATH. */
@@ -64,6 +66,7 @@ export class Bridge {
       respond(request, 403, 'refused');
       return;
     }
+    this.received.note(headers.get_one('X-Ovrel-Id'));
     let body;
     try {
       body = requestBody(request);
@@ -72,9 +75,37 @@ export class Bridge {
       return;
     }
     const kind = memberKind(member);
-    if (kind === 'store') this.store(request, member, body);
+    if (kind === 'store') this.storeCall(request, member, body);
     else if (kind === 'events') this.deps.events.wait(request);
+    else if (kind === 'seen') this.seen(request, body);
     else this.later(request, member, body);
+  }
+
+  /**
+   * A store call copies the whole file through the script engine's heap, which starts
+   * an incremental collection. While one sweeps, the engine refuses to run any callback
+   * (a request of the page among them, which is then never answered) until it ends,
+   * sometimes only once the program is idle. The collection is therefore finished here,
+   * in one piece, before the main loop runs on.
+   */
+  storeCall(request, member, body) {
+    try {
+      this.store(request, member, body);
+    } finally {
+      System.gc();
+    }
+  }
+
+  /** Answers which of the asked request ids the shell has received. */
+  seen(request, body) {
+    let ids;
+    try {
+      ids = askedIds(body);
+    } catch (e) {
+      respond(request, 400, message(e));
+      return;
+    }
+    respond(request, 200, JSON.stringify(ids.map((id) => this.received.has(id))), JSON_TYPE);
   }
 
   store(request, member, body) {

@@ -75,6 +75,11 @@ export class Clipboard {
     this.reported = [];
   }
 
+  /** Gives up the clipboard where the program still owns it, without waiting for anything. */
+  giveUp() {
+    if (this.ownsClipboard()) this.empty(CLIPBOARD);
+  }
+
   ownsClipboard() {
     return this.owned && Gdk.selection_owner_get(CLIPBOARD) === this.owner.get_window();
   }

@@ -17,10 +17,14 @@ export function requestMember(req, ownKey, bridgePath) {
   return path.slice(bridgePath.length);
 }
 
-/** What a member is: a store call, the wait for events, or a call answered later. */
+/** The member that asks which of the page's earlier requests the shell has received. */
+export const SEEN_MEMBER = 'seen';
+
+/** What a member is: a store call, the wait for events, a look at received requests, or a call answered later. */
 export function memberKind(member) {
   if (STORE_MEMBERS.includes(member)) return 'store';
   if (member === 'events') return 'events';
+  if (member === SEEN_MEMBER) return 'seen';
   return Object.hasOwn(CALLS, member) ? 'later' : 'unknown';
 }
 
@@ -57,4 +61,42 @@ export function callOf(member, body) {
   }
   const [service, method, read] = CALLS[member];
   return { service, method, args: read(a) };
+}
+
+const MAX_ASKED = 16;
+const MAX_ID = 64;
+
+/** The request ids a look at received requests asks about: a JSON array of a few short texts. */
+export function askedIds(body) {
+  let ids;
+  try {
+    ids = JSON.parse(body);
+  } catch {
+    throw new Error('bad request');
+  }
+  if (!Array.isArray(ids) || ids.length > MAX_ASKED || !ids.every((id) => typeof id === 'string' && id !== '' && id.length <= MAX_ID)) throw new Error('bad request');
+  return ids;
+}
+
+/**
+ * The ids of the last requests received, so that the page can tell a request the shell
+ * never saw (the script engine refuses to run a callback while its collector sweeps, and
+ * the request is then gone without a trace) from one that is merely slow.
+ */
+export class Received {
+  constructor(keep = 256) {
+    this.keep = keep;
+    this.ids = new Set();
+  }
+
+  note(id) {
+    if (typeof id !== 'string' || id === '' || id.length > MAX_ID) return;
+    this.ids.delete(id);
+    this.ids.add(id);
+    if (this.ids.size > this.keep) this.ids.delete(this.ids.values().next().value);
+  }
+
+  has(id) {
+    return this.ids.has(id);
+  }
 }

@@ -30,7 +30,7 @@ export const CLI_DECRYPT: Record<string, Msg> = {
     de: 'Schreiben in {folder} fehlgeschlagen ({reason}) — die schon geschriebenen Dateien wurden wieder entfernt.',
     en: 'Writing into {folder} failed ({reason}) — the files already written were removed again.',
   },
-  'cli.done': { de: '{n} Notizen nach {folder} geschrieben.', en: '{n} notes written to {folder}.' },
+  'cli.done': { de: '{n} {n|Notiz|Notizen} nach {folder} geschrieben.', en: '{n} {n|note|notes} written to {folder}.' },
   'cli.none': { de: 'Die Datei enthält keine Notizen — nichts wurde geschrieben.', en: 'The file holds no notes — nothing was written.' },
   'cli.untitled': { de: 'Ohne Titel', en: 'Untitled' },
   'cli.failed': { de: 'Unerwarteter Fehler: {reason}', en: 'Unexpected failure: {reason}' },

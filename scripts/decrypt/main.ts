@@ -12,6 +12,7 @@ import { errCode } from '../../src/core/errors';
 import { contentMsg, decryptBody, fileErrMsg, parseFile, type ParsedFile } from '../../src/core/file';
 import { deriveKek, passBytes, unwrapDek } from '../../src/core/keys';
 import { sanitizeVault } from '../../src/core/sanitize';
+import { fill } from '../../src/ui/tr';
 import type { Vault } from '../../src/core/vault';
 import { wasmArgon2Engine, type Argon2Wasm } from './argon2';
 import { noteFiles, type NoteFile } from './note-files';
@@ -24,8 +25,7 @@ const lang: 'de' | 'en' = /^de/i.test(process.env.LC_ALL || process.env.LC_MESSA
 const TABLE: Record<string, Msg> = { ...MESSAGES_CORE, ...CLI_DECRYPT };
 
 export function tr(key: string, params: Record<string, string | number> = {}): string {
-  const text = TABLE[key]?.[lang] ?? key;
-  return text.replace(/\{(\w+)\}/g, (all, name: string) => (Object.hasOwn(params, name) ? String(params[name]) : all));
+  return fill(TABLE[key]?.[lang] ?? key, params);
 }
 
 function readVaultText(file: string): string {

@@ -33,6 +33,7 @@ describe('reading a stored blob', () => {
     ['URL-safe Base64', text({ ...good, ct: bufToB64(bytes(48, 0xfb)).replace(/\+/g, '-').replace(/\//g, '_') }), false],
     ['white space inside the Base64', text({ ...good, iv: good.iv.slice(0, 8) + ' ' + good.iv.slice(8) }), false],
     ['an empty k', text({ ...good, k: '' }), false],
+    ['a k of 200 characters', text({ ...good, k: 'k'.repeat(200) }), true],
     ['a k of 201 characters', text({ ...good, k: 'k'.repeat(201) }), false],
     ['an array', JSON.stringify([good]), false],
     ['not JSON', '{"iv":', false],

@@ -3,14 +3,19 @@
 // PIN quick unlock, desktop keys, selection reporting). These are the only members the
 // program ever calls; everything else about the shell is its own business.
 
-/** The vault file of the shell: "notes.ovnf" in its "ovrel-notes" data folder. */
+/**
+ * The vault file of the shell: "notes.ovnf" in its "ovrel-notes" data folder. A call
+ * answers at once or through a promise; the shell's own bridge answers through a promise
+ * that always settles, as a waiting call cannot be given up and would hold the page for
+ * ever when the shell never answers.
+ */
 export interface DesktopStore {
-  /** Immediate. The file text, or exactly null when there is no file. Throws on a read error. */
-  read(): string | null;
-  /** Immediate. Replaces the whole file (never half-written). Throws on failure. */
-  write(text: string): void;
+  /** The file text, or exactly null when there is no file. Throws or rejects on a read error. */
+  read(): string | null | Promise<string | null>;
+  /** Replaces the whole file (never half-written). Throws or rejects on failure, also when no answer came. */
+  write(text: string): void | Promise<void>;
   /** Deletes the file. */
-  del(): void;
+  del(): void | Promise<void>;
 }
 
 export interface DesktopClip {

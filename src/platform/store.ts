@@ -40,8 +40,8 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 }
 
 /**
- * The desktop shell's file. Its calls are immediate; a shell that answers with a
- * promise anyway is awaited, so a rejecting write still counts as a failed write.
+ * The desktop shell's file. Its calls answer at once or with a promise, which is
+ * awaited, so a rejecting write still counts as a failed write.
  * Only a text or exactly null is an answer: anything else from `read` is treated as a
  * read error, because taking it for "no file" would offer set-up over the real file.
  */

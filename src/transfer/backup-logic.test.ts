@@ -54,6 +54,8 @@ describe('pendingFileValid', () => {
     ['at once', 0, true],
     ['after exactly 5 minutes', PENDING_FILE_MS, true],
     ['after 5 minutes and 1 ms', PENDING_FILE_MS + 1, false],
+    ['after 4 minutes 59 seconds', 299_000, true],
+    ['after 5 minutes 1 second', 301_000, false],
     ['with the clock set back', -1, false],
   ])('%s', (_w, delta, want) => {
     expect(pendingFileValid(T0, T0 + delta)).toBe(want);

@@ -18,6 +18,9 @@ describe('noteEmpty', () => {
     ['a body of invisible characters', { type: 'text', title: '', body: '\u200b\u200e' }, true],
     ['a checklist with one blank item', { type: 'list', title: '', items: [{ text: ' ', done: false }] }, true],
     ['a checklist with a ticked item of text', { type: 'list', title: '', items: [{ text: 'x', done: true }] }, false],
+    ['a checklist with a blank item before one of text', { type: 'list', title: '', items: [{ text: ' ', done: false }, { text: 'milk', done: false }] }, false],
+    ['an untitled sketch (nothing of it is text)', { type: 'sketch', title: '' }, true],
+    ['a titled sketch', { type: 'sketch', title: 'Plan' }, false],
     ['a title alone', { type: 'text', title: 'T', body: '' }, false],
     ['a body alone', { type: 'text', title: '', body: 'b' }, false],
   ])('%s', (_w, n, want) => {

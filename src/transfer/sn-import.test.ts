@@ -91,11 +91,28 @@ describe('kinds', () => {
     ['rich text', { noteType: 'rich-text', text: '<p>a &amp; b</p><ul><li>c</li></ul>' }, { type: 'text', md: false, body: 'a & b\n- c' }],
     ['Super', { noteType: 'super', text: JSON.stringify({ root: { children: [{ type: 'heading', tag: 'h2', children: [{ type: 'text', text: 'H' }] }] } }) }, { type: 'text', md: true, body: '## H' }],
     ['Super that is no Super JSON stays as it is', { noteType: 'super', text: 'just text' }, { type: 'text', md: false, body: 'just text' }],
-    ['task', { noteType: 'task', text: '- [ ] a\n- [x] b\n\n* c' }, { type: 'list', md: false, items: [{ text: 'a', done: false }, { text: 'b', done: true }, { text: 'c', done: false }] }],
+    ['task', { noteType: 'task', text: '- [ ] a\n- [x] b\n\n* c' }, { type: 'list', md: false, body: '', items: [{ text: 'a', done: false }, { text: 'b', done: true }, { text: 'c', done: false }] }],
+    ['a note whose text is no text is empty but for its title', { title: 'Kept', text: 42 }, { type: 'text', md: false, body: '' }],
     ['an unknown type and editor read as plain text', { noteType: 'mindmap', editorIdentifier: 'com.example.x', text: 'a' }, { type: 'text', md: false, body: 'a' }],
     ['noteType wins over a harmless editor', { noteType: 'markdown', editorIdentifier: 'org.standardnotes.plus-editor', text: '<b>' }, { type: 'text', md: true, body: '<b>' }],
   ])('%s', (_, content, want) => {
     const [e] = run([note(content)]).entries;
+    expect(e).toMatchObject(want);
+  });
+
+  const lexical = JSON.stringify({ root: { children: [{ type: 'heading', tag: 'h2', children: [{ type: 'text', text: 'H' }] }] } });
+  it.each<[string, string, { type: string; md: boolean; body?: string }]>([
+    ['org.standardnotes.advanced-markdown-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.simple-markdown-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.markdown-visual-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.minimal-markdown-editor', '**a**', { type: 'text', md: true, body: '**a**' }],
+    ['org.standardnotes.plus-editor', '<p>a &amp; b</p>', { type: 'text', md: false, body: 'a & b' }],
+    ['org.standardnotes.bold-editor', '<p>a &amp; b</p>', { type: 'text', md: false, body: 'a & b' }],
+    ['com.standardnotes.super-editor', lexical, { type: 'text', md: true, body: '## H' }],
+    ['org.standardnotes.simple-task-editor', '- [x] a', { type: 'list', md: false }],
+    ['org.standardnotes.code-editor', '<p>x</p>', { type: 'text', md: false, body: '<p>x</p>' }],
+  ])('a note without a type, written in %s', (editorIdentifier, text, want) => {
+    const [e] = run([note({ editorIdentifier, text })]).entries;
     expect(e).toMatchObject(want);
   });
 
@@ -185,6 +202,16 @@ describe('what is skipped', () => {
     ]);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['a number', 7],
+    ['a list', ['x']],
+  ])('a note whose title is %s takes its first line', (_w, title) => {
+    const n = note({ text: '\n  \nfirst\nsecond' });
+    (n.content as Item).title = title;
+    expect(run([n]).entries[0]!.title).toBe('first');
+  });
+
   it('cleans the title before cutting it', () => {
     const r = run([note({ title: '\u200b'.repeat(300) + 'Visible\u0007 title ' + 'x'.repeat(300) })]);
     expect(r.entries[0]!.title).toBe(('Visible title ' + 'x'.repeat(300)).slice(0, 200));
@@ -206,6 +233,13 @@ describe('caps', () => {
     expect(r.stats.capped).toEqual({ body: 1, items: 1, item: 1 });
     expect(r.entries[0]!.body).toHaveLength(100_000);
     expect(r.entries[2]!.items).toHaveLength(200);
+  });
+
+  it.each([
+    ['201 short lines behind an empty first line', '\n' + Array.from({ length: 201 }, (_, i) => `- [ ] ${i}`).join('\n'), { body: 0, items: 1, item: 0 }],
+    ['short lines longer than a line together, behind an empty first line', '\n' + Array.from({ length: 100 }, (_, i) => `- [ ] ${i}`).join('\n'), { body: 0, items: 0, item: 0 }],
+  ])('a checklist of %s', (_w, text, capped) => {
+    expect(run([note({ noteType: 'task', text })]).stats.capped).toEqual(capped);
   });
 });
 
@@ -293,6 +327,37 @@ describe('categories', () => {
     }, 'Self'],
     ['an unknown parent ends the walk', (n) => [tag('Leaf', [n], {}, [{ uuid: 'gone', content_type: 'Tag', reference_type: 'TagToParentTag' }])], 'Leaf'],
     ['at most 16 parts, the deepest ones', (n) => [tag(Array.from({ length: 20 }, (_, i) => String.fromCharCode(97 + i)).join('.'), [n])], 'e/f/g/h/i/j/k/l/m/n/o/p/q/r/s/t'],
+    ['at most 16 parts over a chain of parents too, the deepest ones', (n) => {
+      const chain = [tag('a', [])];
+      for (let i = 1; i < 20; i++) chain.push(tag(String.fromCharCode(97 + i), i === 19 ? [n] : [], {}, [parentRef(chain[i - 1]!)]));
+      return chain;
+    }, 'e/f/g/h/i/j/k/l/m/n/o/p/q/r/s/t'],
+    ['a path of exactly 40 stays whole', (n) => {
+      const top = tag('A'.repeat(20), []);
+      return [top, tag('B'.repeat(19), [n], {}, [parentRef(top)])];
+    }, 'A'.repeat(20) + '/' + 'B'.repeat(19)],
+    ['the first of two parents counts', (n) => {
+      const one = tag('One', []);
+      const two = tag('Two', []);
+      return [one, two, tag('Leaf', [n], {}, [parentRef(one), parentRef(two)])];
+    }, 'One/Leaf'],
+    ['references that are no references are passed over', (n) => {
+      const top = tag('Top', []);
+      const leaf = tag('Leaf', [], {}, [null, 7, 'x', { content_type: 'Note' }, parentRef(top)]);
+      ((leaf.content as Item).references as unknown[]).push({ uuid: n.uuid, content_type: 'Note' });
+      return [top, leaf];
+    }, 'Top/Leaf'],
+    ['a tag without uuid names nothing', (n) => {
+      const t = tag('Ghost', [n]);
+      delete t.uuid;
+      return [t];
+    }, ''],
+    ['a title that is no text gives no part', (n) => {
+      const top = tag('Top', []);
+      const leaf = tag('Leaf', [n], {}, [parentRef(top)]);
+      (top.content as Item).title = 42;
+      return [top, leaf];
+    }, 'Leaf'],
   ])('%s', (_, make, want) => {
     const n = note({});
     expect(run([n, ...make(n)]).entries[0]!.cat).toBe(want);
@@ -316,11 +381,54 @@ describe('snId', () => {
     expect(snId(u)).toBe(id);
   });
 
+  it.each([
+    ['a digit before 32 hex digits', '07f1c2a9e0b4d4c3e9a2177777f8091a2'],
+    ['a "g" behind them', '7f1c2a9e0b4d4c3e9a2177777f8091a2g'],
+  ])('%s: no uuid, an id of 16 hex digits', (_w, u) => {
+    expect(snId(u)).toMatch(/^[0-9a-f]{16}$/);
+  });
+
   it('hashes anything else into 16 hex digits, the first half plain FNV-1a', () => {
     expect(snId('abc').slice(0, 8)).toBe('1a47e90b');
     expect(snId('abc')).toMatch(/^[0-9a-f]{16}$/);
     expect(snId(42)).toBe(snId(''));
     expect(snId('abc')).not.toBe(snId('abd'));
+  });
+
+  // Each text is no lower-case uuid but ends like the uuid below: taking its last digits as
+  // they stand would give two notes one id, and the merge would keep only one of them.
+  const UUID = '7f1c2a9e-0b4d-4c3e-9a21-77777f8091a2';
+  it.each([
+    ['a "g" in the first group', 'gf1c2a9e-0b4d-4c3e-9a21-77777f8091a2'],
+    ['a "`" in the first group', '`f1c2a9e-0b4d-4c3e-9a21-77777f8091a2'],
+    ['a ":" in the second group', '7f1c2a9e-:b4d-4c3e-9a21-77777f8091a2'],
+    ['a "/" in the third group', '7f1c2a9e-0b4d-/c3e-9a21-77777f8091a2'],
+    ['a hyphen for a digit', '7f1c2a9--0b4d-4c3e-9a21-77777f8091a2'],
+    ['a "_" for the first hyphen', '7f1c2a9e_0b4d-4c3e-9a21-77777f8091a2'],
+    ['a "_" for the second hyphen', '7f1c2a9e-0b4d_4c3e-9a21-77777f8091a2'],
+    ['a "_" for the third hyphen', '7f1c2a9e-0b4d-4c3e_9a21-77777f8091a2'],
+    ['a "_" for the last hyphen', '7f1c2a9e-0b4d-4c3e-9a21_77777f8091a2'],
+    ['a "g" in the last group', '7f1c2a9e-0b4d-4c3e-9a21-77777f8091ag'],
+    ['digits for the hyphens', '7f1c2a9e00b4d04c3e09a21077777f8091a2'],
+    ['a digit for the first hyphen', '7f1c2a9e00b4d-4c3e-9a21-77777f8091a2'],
+    ['a digit for the second hyphen', '7f1c2a9e-0b4d04c3e-9a21-77777f8091a2'],
+    ['a digit for the third hyphen', '7f1c2a9e-0b4d-4c3e09a21-77777f8091a2'],
+    ['a digit for the last hyphen', '7f1c2a9e-0b4d-4c3e-9a21077777f8091a2'],
+    ['digits for the first two hyphens', '7f1c2a9e00b4d04c3e-9a21-77777f8091a2'],
+    ['digits for the first three hyphens', '7f1c2a9e00b4d04c3e09a21-77777f8091a2'],
+    ['a ":" among digits only', ':0000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001'],
+    ['a "g" among digits only', 'g0000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001'],
+    ['a "/" among letters only', '/bcdefab-abcd-abcd-abcd-abcdefabcdef', 'abcdefab-abcd-abcd-abcd-abcdefabcdef'],
+    ['no hex digit at all', 'zzzzzzzz-zzzz-zzzz-zzzz-zzzzzzzzzzzz'],
+  ])('%s: an id of its own', (_w, u, like = UUID) => {
+    expect(u).toHaveLength(36);
+    expect(snId(u)).toMatch(/^[0-9a-f]{16}$/);
+    expect(snId(u)).not.toBe(snId(like));
+  });
+
+  it('a uuid with one character more is no uuid', () => {
+    expect(snId(UUID + 'x')).toMatch(/^[0-9a-f]{16}$/);
+    expect(snId(UUID + '0')).not.toBe(snId(UUID));
   });
 
   it('gives an entry id for any text of a uuid\'s length, uuid-shaped or not', () => {
@@ -348,6 +456,14 @@ describe('snDate', () => {
     ['Wed May 10 2023 01:18:26 GMT+0200 (Mitteleuropäische Sommerzeit)', '2023-05-09T23:18:26.000Z'],
     ['Thu Jan 13 2022 13:44:54 GMT+0500 (Pakistan Standard Time)', '2022-01-13T08:44:54.000Z'],
     ['Mon Feb 26 2024 22:25:15 GMT-0130', '2024-02-26T23:55:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+2359', '2024-02-25T22:26:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+0059', '2024-02-26T21:26:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+2400', null],
+    ['Mon Feb 26 2024 22:25:15 GMT+0060', null],
+    ['Mon Feb 26 2024 22:25:15 GMT-2400', null],
+    // the longest date text read is 120 characters
+    ['Mon Feb 26 2024 22:25:15 GMT+0000 (' + 'z'.repeat(84) + ')', '2024-02-26T22:25:15.000Z'],
+    ['Mon Feb 26 2024 22:25:15 GMT+0000 (' + 'z'.repeat(85) + ')', null],
     ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'],
     ['2023-02-29T00:00:00Z', null],
     ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
@@ -365,15 +481,60 @@ describe('snDate', () => {
     ['2024-01-01T23:59:60.000Z', null],
     ['2024-01-01T23:59:59.99xZ', null],
     ['2024-12-31T23:59:59.999Z', '2024-12-31T23:59:59.999Z'],
+    ['2024x01-01T00:00:00.000Z', null],
+    ['2024-01x01T00:00:00.000Z', null],
+    ['2024-01-01x00:00:00.000Z', null],
+    ['2024-01-01T00x00:00.000Z', null],
+    ['2024-01-01T00:00x00.000Z', null],
+    ['2024-01-01T00:00:00x000Z', null],
+    ['2024-01-01T00:00:00.000x', null],
+    ['2024-01-01T00:00:00.000Zjunk', null],
     ['Wed Foo 10 2023 01:18:26 GMT+0200', null],
     ['yesterday', null],
     ['', null],
     [1700000000000, null],
     [null, null],
     ['2020-07-14T16:50:10.141Z' + ' '.repeat(1000), null],
+    // zone offsets in each of their forms, and out of range
+    ['2020-07-14T18:50:10+02', '2020-07-14T16:50:10.000Z'],
+    ['2020-07-14T18:50:10+0200', '2020-07-14T16:50:10.000Z'],
+    ['2020-07-14T16:50:10+24:00', null],
+    ['2020-07-14T16:50:10+02:60', null],
+    // nothing before or after the date
+    ['x2020-07-14T16:50:10Z', null],
+    ['2020-07-14T16:50:10Zx', null],
+    ['xWed May 10 2023 01:18:26 GMT+0200', null],
+    ['Wed May 10 2023 01:18:26 GMT+0200x', null],
+    // the last day of a 400-year cycle, and times that leave the years 0 to 9999
+    ['2000-02-29T13:00:00+01:00', '2000-02-29T12:00:00.000Z'],
+    ['2400-02-29T23:30:00-01:00', '2400-03-01T00:30:00.000Z'],
+    ['9999-12-31T23:00:00-02:00', null],
+    ['0000-01-01T00:30:00+01:00', null],
   ])('%j → %j', (v, want) => {
     expect(snDate(v, null)).toBe(want);
   });
+
+  it('takes a text of the usual 24-character form exactly when the platform reads it as that very time', () => {
+    // Each field a little past its range, so that month 13, day 32, hour 24 and the rest come up.
+    const field = (max: number, width: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(width, '0'));
+    const text = fc
+      .tuple(field(9999, 4), field(13, 2), field(32, 2), field(24, 2), field(60, 2), field(60, 2), field(999, 3))
+      .map(([y, mo, d, h, mi, sec, ms]) => `${y}-${mo}-${d}T${h}:${mi}:${sec}.${ms}Z`);
+    fc.assert(
+      fc.property(text, (t) => {
+        const valid = !Number.isNaN(Date.parse(t)) && new Date(t).toISOString() === t;
+        expect(snDate(t, null)).toBe(valid ? t : null);
+      }),
+      { numRuns: 3000, seed: 2641 },
+    );
+  });
+
+  it.each(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m, i) => [m, i + 1] as const))(
+    'reads the month %s of the long text form',
+    (m, n) => {
+      expect(snDate(`Mon ${m} 15 2024 12:00:00 GMT+0100`, null)).toBe(`2024-${String(n).padStart(2, '0')}-15T11:00:00.000Z`);
+    },
+  );
 
   it('agrees with the platform calendar on every time and zone offset', () => {
     const from = Date.parse('0000-01-02T00:00:00.000Z');

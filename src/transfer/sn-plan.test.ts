@@ -9,7 +9,7 @@ import MESSAGES from '../../resources/text/messages';
 import { entry as anEntry, hex } from '../../test/entries';
 import { SN_FIXTURES, type SnWant } from '../../test/fixtures/sn/sources';
 import { snImport, snStats, type SnStats } from './sn-import';
-import { isZip, snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget } from './sn-plan';
+import { isZip, SN_FILE_MAX, snAnyFresh, snBackupBytes, snConfirmParts, snDecode, snMerge, snSplit, snTrashBudget } from './sn-plan';
 
 const SN_FIX = resolve(__dirname, '../../test/fixtures/sn');
 const T0 = '2025-01-01T00:00:00.000Z';
@@ -31,6 +31,7 @@ describe('the split of the converted notes', () => {
     ['a note of an earlier import', { ...live, body: 'changed', updated: T1 }, { known: 1 }, true],
     ['the same note again', live, { known: 1 }, true],
     ['a deletion the trash already holds', { ...inTrash, deleted: T1 }, { known: 1 }, false],
+    ['a trashed note changed and trashed again since', { ...inTrash, body: 'edited', updated: T1, deleted: T1 }, { known: 1 }, true],
     ['a newer version of a trashed note', { ...inTrash, deleted: null, updated: T1 }, { known: 1 }, true],
     ['a note the user purged', { ...wiped, title: 'Back', deleted: null }, { known: 1 }, true],
     ['the same content under a new id', entry({ title: 'Kept', body: 'same', cat: 'Work', fav: true }), { duplicates: 1 }, false],
@@ -83,6 +84,12 @@ describe('the confirmation', () => {
     // a repeated import is fresh: its notes are reconciled
     expect(snAnyFresh(split({ known: 1 }))).toBe(true);
   });
+
+  it('with only trashed notes arriving still asks, and says where they go', () => {
+    const trashOnly = split({ newTrash: 2 });
+    expect(snAnyFresh(trashOnly)).toBe(true);
+    expect(snConfirmParts(trashOnly, stats(), en)).toEqual(['2 notes will be imported, 2 of them into the trash.']);
+  });
 });
 
 describe('the trash budget and the merge', () => {
@@ -113,6 +120,10 @@ describe('the bytes of the backup', () => {
     expect(await snBackupBytes(text)).toBe(text);
   });
 
+  it('takes a chosen file of up to 40 MiB, as an archive holds each note twice', () => {
+    expect(SN_FILE_MAX).toBe(40 * 1024 * 1024);
+  });
+
   it('refuses a bare file over the limit, a broken archive, and decodes bad UTF-8 with replacements', async () => {
     const big = new Uint8Array(MAX_FILE_BYTES + 1).fill(0x20);
     expect(await snBackupBytes(big.subarray(1))).toHaveLength(MAX_FILE_BYTES);
@@ -120,6 +131,21 @@ describe('the bytes of the backup', () => {
     await expect(snBackupBytes(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0]))).rejects.toThrow('zipbad');
     expect(snDecode(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0xff, 0x7d]))).toBe('{\ufffd}');
     expect(isZip(new Uint8Array([0x50, 0x4b]))).toBe(false);
+  });
+
+  // Only a local file header makes an archive; a file that merely starts like one is read
+  // as the text it is, and so is refused as no backup rather than as a damaged archive.
+  it.each<[string, number[]]>([
+    ['a signature with its first byte off', [0x7b, 0x4b, 0x03, 0x04, 0x7d]],
+    ['a signature with its second byte off', [0x50, 0x7b, 0x03, 0x04, 0x7d]],
+    ['a signature with its third byte off', [0x50, 0x4b, 0x7b, 0x04, 0x7d]],
+    ['a signature with its fourth byte off', [0x50, 0x4b, 0x03, 0x7b, 0x7d]],
+    ['a signature cut to three bytes', [0x50, 0x4b, 0x03]],
+    ['an empty archive (its end record first)', [0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]],
+  ])('%s: no archive, read as the text it is', async (_w, head) => {
+    const bytes = new Uint8Array(head);
+    expect(isZip(bytes)).toBe(false);
+    expect(await snBackupBytes(bytes)).toBe(bytes);
   });
 });
 

@@ -167,6 +167,40 @@ describe('listing', () => {
     expect(codeOf(() => zipEntries(zip))).toBe('zip64');
   });
 
+  it('finds the end record behind a comment holding "P" and parts of its signature', () => {
+    const tail = ' written by a tool that leaves a comment';
+    for (const comment of ['P', 'P' + tail, 'PK' + tail, 'PK\u0005' + tail, 'made by PKZIP' + tail, new Uint8Array([0x50, 0x4b, 0x05, 0x07, ...new Array(30).fill(0x50)])]) {
+      const { zip } = one({}, comment);
+      expect(zipFindSn(zip).name).toBe(ZIP_NAME_SN);
+    }
+  });
+
+  it('steps over the comment of an entry to the next one', async () => {
+    const { zip, centralAt } = writeZip({
+      files: [
+        { name: 'note.txt', data: 'a', centralExtra: new TextEncoder().encode('a comment of the first entry') },
+        { name: ZIP_NAME_SN, data: BACKUP },
+      ],
+    });
+    // The bytes behind the first name become its comment instead of its extra field.
+    const v = new DataView(zip.buffer);
+    v.setUint16(centralAt + 32, v.getUint16(centralAt + 30, true), true);
+    v.setUint16(centralAt + 30, 0, true);
+    expect(zipEntries(zip).map((e) => e.name)).toEqual(['note.txt', ZIP_NAME_SN]);
+    expect(await readSn(zip)).toBe(BACKUP);
+  });
+
+  it.each([
+    ['compressed size', 20],
+    ['uncompressed size', 24],
+    ['local header offset', 42],
+  ])('an entry whose %s is the ZIP64 marker is refused as ZIP64', (_, field) => {
+    const { zip, centralAt } = one();
+    new DataView(zip.buffer).setUint32(centralAt + field, 0xffffffff, true);
+    expect(zipEntries(zip)[0]!.zip64).toBe(true);
+    expect(codeOf(() => zipSlice(zip, zipFindSn(zip)))).toBe('zip64');
+  });
+
   it('a name with invalid UTF-8 decodes with replacement characters and is never taken', () => {
     const bad = new Uint8Array([...new TextEncoder().encode(ZIP_NAME_SN)]);
     bad[0] = 0xff;
@@ -233,6 +267,12 @@ describe('locating', () => {
     expect(codeOf(() => zipSlice(zip, entryOf(zip)))).toBe('toolarge');
   });
 
+  it('an entry declaring exactly the cap is located, one byte more is too large', () => {
+    const { zip } = writeZip({ files: [{ name: ZIP_NAME_SN, data: 'x'.repeat(100) }] });
+    expect(zipSlice(zip, entryOf(zip), 100).size).toBe(100);
+    expect(codeOf(() => zipSlice(zip, entryOf(zip), 99))).toBe('toolarge');
+  });
+
   it('finds the data behind a local extra field longer than the central one', async () => {
     const { zip } = writeZip({
       files: [{ name: ZIP_NAME_SN, data: BACKUP, localExtra: new Uint8Array(300).fill(7), centralExtra: new Uint8Array(4) }],
@@ -268,6 +308,22 @@ describe('inflating', () => {
   it('exactly the cap inflates', async () => {
     const { zip } = writeZip({ files: [{ name: ZIP_NAME_SN, data: new Uint8Array(ZIP_CAP).fill(65), usize: 10 }] });
     expect((await zipInflate(zipSlice(zip, zipFindSn(zip)))).length).toBe(ZIP_CAP);
+  });
+
+  it('a large entry comes out byte for byte, however many pieces the stream hands over', async () => {
+    // Varied bytes that compress poorly, so that the stream has to deliver them in many pieces.
+    const data = new Uint8Array(3 << 20);
+    let x = 2463534242;
+    for (let i = 0; i < data.length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      data[i] = 0x20 + ((x >>> 0) % 90);
+    }
+    const { zip } = writeZip({ files: [{ name: ZIP_NAME_SN, data }] });
+    const out = await zipInflate(zipSlice(zip, zipFindSn(zip)));
+    expect(out.length).toBe(data.length);
+    expect(Buffer.compare(out, data)).toBe(0);
   });
 
   it('cancels the stream past the cap and reads no further', async () => {

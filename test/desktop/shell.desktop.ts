@@ -396,8 +396,8 @@ describe('the desktop program', () => {
     await wd.run((pad: number) => {
       const filler = 'x'.repeat(pad);
       let n = 0;
-      const burst = () => {
-        for (let i = 0; i < 5; i++) OvrelDesktop.store.write(JSON.stringify({ n: n++, filler }));
+      const burst = async () => {
+        for (let i = 0; i < 5; i++) await OvrelDesktop.store.write(JSON.stringify({ n: n++, filler }));
         setTimeout(burst, 0);
       };
       setTimeout(burst, 0);
@@ -432,14 +432,13 @@ describe('the desktop program', () => {
     mkdirSync(file); // reading it fails, and it is there
     try {
       shell = await startShell(world);
-      const read = await shell.wd.run(() => {
-        try {
-          return 'answered ' + JSON.stringify(OvrelDesktop.store.read());
-        } catch (e) {
-          return 'threw ' + e;
-        }
-      });
-      expect(read).toMatch(/^threw /);
+      const read = await shell.wd.run(() =>
+        OvrelDesktop.store.read().then(
+          (v: unknown) => 'answered ' + JSON.stringify(v),
+          (e: unknown) => 'failed ' + e,
+        ),
+      );
+      expect(read).toMatch(/^failed /);
       expect(await screen(shell.wd)).not.toBe('setup');
       await shell.quit();
     } finally {

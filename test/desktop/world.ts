@@ -209,11 +209,11 @@ async function gone(pid: number, timeout = 10_000): Promise<void> {
   }
 }
 
-/** Starts the shell under the driver and waits until the page is ready. */
-export async function startShell(world: World): Promise<Shell> {
+/** Starts the shell under the driver (with `flags` of its own for the tests) and waits until the page is ready. */
+export async function startShell(world: World, ...flags: string[]): Promise<Shell> {
   const before = new Set(shellPids());
   const gjs = spawnSync('sh', ['-c', 'command -v gjs'], { encoding: 'utf8' }).stdout.trim();
-  const wd = await WebDriver.open(world.driver, gjs, ['-m', SHELL, '--automation']);
+  const wd = await WebDriver.open(world.driver, gjs, ['-m', SHELL, '--automation', ...flags]);
   const pid = shellPids().find((p) => !before.has(p));
   if (!pid) throw new Error('no shell process found');
   await wd.until(() => document.documentElement.dataset.ready === '1', 'the page to be ready');

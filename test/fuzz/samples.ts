@@ -80,3 +80,8 @@ export const SN_BACKUP = JSON.stringify({
     { uuid: 'df1c2a9e-0b4d-4c3e-9a21-dddd7f8091a2', content_type: 'SN|Component', content: { name: 'x' } },
   ],
 });
+
+/** Stored fingerprint blobs: one as written today, one of an older slot without `wi` and `k`, one with both null. */
+const B = (n: number, fill: number) => btoa(String.fromCharCode(...new Uint8Array(n).fill(fill)));
+const BLOB = { iv: B(12, 4), ct: B(48, 5), w: B(48, 3), wi: B(12, 2), k: 'OVNF1|1|argon2id|32768|3|1|' + B(16, 1) + '|wrap' };
+export const BLOBS = [BLOB, { iv: BLOB.iv, ct: BLOB.ct, w: BLOB.w }, { ...BLOB, wi: null, k: null }];

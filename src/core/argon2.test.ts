@@ -70,6 +70,19 @@ describe('argon2Raw', () => {
     expect(pass.every((b) => b === 0)).toBe(true);
   });
 
+  it.each([
+    ['a salt of 15 bytes', new Uint8Array(15)],
+    ['a salt of 17 bytes', new Uint8Array(17)],
+    ['a salt that is no byte array', Array.from(salt) as unknown as Uint8Array],
+  ])('refuses %s with "kdfbounds" before calling the engine', async (_, bad) => {
+    const engine = vi.fn<Argon2Engine>(async () => new Uint8Array(32));
+    setArgon2Engine(engine);
+    const pass = passBytes('secret words');
+    await expect(argon2Raw(pass, { m: 8192, t: 1, p: 1, salt: bad })).rejects.toThrow('kdfbounds');
+    expect(engine).not.toHaveBeenCalled();
+    expect(pass.every((b) => b === 0)).toBe(true);
+  });
+
   it('hands the engine the passphrase, salt and parameters and zeroes the passphrase afterwards', async () => {
     let seen: number[] = [];
     const engine = vi.fn<Argon2Engine>(async (pass) => {

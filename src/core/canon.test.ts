@@ -25,6 +25,7 @@ describe('canon', () => {
     ['integer-like names sorted as texts', { '10': 1, '9': 2, '1': 3 }, '{"1":3,"10":1,"9":2}'],
     ['a name that is __proto__', JSON.parse('{"__proto__":1,"a":2}'), '{"__proto__":1,"a":2}'],
     ['text escapes', 'a"\\\n\u0001', '"a\\"\\\\\\n\\u0001"'],
+    ['values without a JSON form as null', [NaN, Infinity, -Infinity, () => 1, Symbol('s'), 10n], '[null,null,null,null,null,null]'],
   ])('%s', (_, value, want) => {
     expect(canon(value)).toBe(want);
   });

@@ -169,6 +169,13 @@ describe('Base32', () => {
     }
   });
 
+  it('skips characters beyond Latin-1 as stray, rather than reading them as zero bits', () => {
+    const want = new TextEncoder().encode('foobar');
+    for (const text of ['MZXW\u200b6YTBOI', 'MZXW\u0100 6YTBOI', 'MZ\u3000XW6YTBOI', 'MZXW6YTBOI\ufeff']) {
+      expect(base32Decode(text), JSON.stringify(text)).toEqual(want);
+    }
+  });
+
   it('round-trips arbitrary bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 80 }), (bytes) => {

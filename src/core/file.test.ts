@@ -89,7 +89,9 @@ describe('serializeFile', () => {
       ['kdf out of bounds', () => serializeFile({ ...base.kdf, t: 17 }, base.wrap, base.body)],
       ['short salt', () => serializeFile({ ...base.kdf, salt: rand(15) }, base.wrap, base.body)],
       ['short wrap', () => serializeFile(base.kdf, { ...base.wrap, ct: rand(47) }, base.body)],
+      ['short wrap iv', () => serializeFile(base.kdf, { ...base.wrap, iv: rand(11) }, base.body)],
       ['short body', () => serializeFile(base.kdf, base.wrap, { ...base.body, ct: rand(15) })],
+      ['long body iv', () => serializeFile(base.kdf, base.wrap, { ...base.body, iv: rand(13) })],
     ];
     for (const [what, fn] of bad) expect(codeOf(fn), what).toBe('format');
   });
@@ -236,6 +238,10 @@ describe('parseFile', () => {
       `${h}"body":{"ct":"${ct}","iv":"${bufToB64(rand(12))}"}}`,
       // body without ct, a later member's ct at the very end
       `${h}"body":{"iv":"${bufToB64(rand(12))}"},"w":{"ct":"${ct}"}}`,
+      // body.ct written with an escape in its name, empty or one character long, while
+      // the text ends in a member whose name merely ends in ct
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","c\\u0074":"","q\\"ct":"${ct}"}}`,
+      `${h}"body":{"iv":"${bufToB64(rand(12))}","c\\u0074":"A","q\\"ct":"${ct}"}}`,
     ];
     for (const t of crafted) expect(outcome(t)).toBe(outcome(t + ' '));
     const edit = fc.tuple(fc.nat(), fc.constantFrom('replace', 'insert', 'delete'), fc.constantFrom('"', '\\', '}', ',', 'A', '=', '"ct":"', '"body":{'));
@@ -370,6 +376,14 @@ describe('bodyJson', () => {
     expect(v.entries[0]).toEqual({ id: 'a', hide: false, sk: [], fav: true });
   });
 
+  it.each([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a symbol', Symbol('v')],
+  ])('%s has no JSON text: refused rather than encrypted into a body that never opens', (_, v) => {
+    expect(codeOf(() => bodyJson(v))).toBe('format');
+  });
+
   it('keeps a member named __proto__ as a member', () => {
     const v = JSON.parse('{"__proto__":{"x":1},"e":{"hide":false,"__proto__":[]}}');
     expect(bodyJson(v)).toBe('{"__proto__":{"x":1},"e":{"__proto__":[]}}');
@@ -379,7 +393,7 @@ describe('bodyJson', () => {
     const replacer = (k: string, x: unknown) => ((k === 'hide' && x === false) || (k === 'sk' && Array.isArray(x) && x.length === 0) ? undefined : x);
     const withMembers = fc.letrec((tie) => ({
       v: fc.oneof({ depthSize: 'small' }, fc.jsonValue({ maxDepth: 1 }), tie('o'), fc.array(tie('v'), { maxLength: 4 })),
-      o: fc.dictionary(fc.constantFrom('hide', 'sk', 'id', 'a', '__proto__', '0', 'toJSON'), fc.oneof(fc.constant(false), fc.constant([]), tie('v')), { maxKeys: 5 }),
+      o: fc.dictionary(fc.constantFrom('hide', 'sk', 'id', 'a', '__proto__', '0', 'toJSON', 'undefined'), fc.oneof(fc.constant(false), fc.constant([]), tie('v')), { maxKeys: 5 }),
     })).v;
     fc.assert(
       fc.property(withMembers, (v) => {

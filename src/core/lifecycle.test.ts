@@ -153,7 +153,37 @@ describe('pruneEntries', () => {
   });
 });
 
+describe('pruneEntries at the limits, every deletion at its own time', () => {
+  // Equal times let a miscounted limit hide behind the tie rule, so each entry here has its own.
+  it.each<[string, number, number, number, number]>([
+    ['a full trash', MAX_TRASH, 0, 0, 0],
+    ['one trash entry too many', MAX_TRASH + 1, 0, 1, 0],
+    ['a full tombstone room', 0, MAX_TOMBSTONES, 0, 0],
+    ['one tombstone too many', 0, MAX_TOMBSTONES + 1, 0, 1],
+    ['both full', MAX_TRASH, MAX_TOMBSTONES, 0, 0],
+  ])('%s: %i trash entries and %i tombstones lose %i contents and %i tombstones', (_, nTrash, nTomb, lost, dropped) => {
+    const list: Entry[] = [];
+    for (let i = 0; i < nTrash; i++) list.push(trashed(i, DAY + i * 1000));
+    for (let i = 0; i < nTomb; i++) list.push(tomb(10_000 + i, 2 * DAY + i * 1000));
+    list.push(entry(50_000));
+    const got = pruneEntries(list, NOW);
+    expect(got).toEqual(purgeTombstones(wipeTrash(list, NOW), NOW));
+    const trashLeft = got.filter((e) => e.deleted && !isWiped(e)).length;
+    expect([nTrash - trashLeft, nTrash + nTomb + 1 - got.length]).toEqual([lost, dropped]);
+    // what goes is always the oldest: the last made above
+    if (lost) expect(isWiped(got.find((e) => e.id === hex(nTrash - 1))!)).toBe(true);
+    if (dropped) expect(got.some((e) => e.id === hex(10_000 + nTomb - 1))).toBe(false);
+  });
+});
+
 describe('shapeIncoming', () => {
+  it('passes the deletion of a note that is live here, even one made at the time of its last change', () => {
+    const live = entry(1, { updated: T1 });
+    const gone = tombstone(live, T1);
+    expect(shapeIncoming([live], [gone])).toEqual([gone]);
+    expect(mergeEntries([live], shapeIncoming([live], [gone])).entries).toEqual([gone]);
+  });
+
   it('passes live entries unchanged and reduces foreign trash to tombstones', () => {
     const live = entry(1);
     const foreign = trashed(2, DAY, { body: 'secret' });

@@ -6,7 +6,8 @@ import { WORD_COUNT, wordList } from './words';
 const PLAIN64 = 'Xq9#vT2!mZk8&rW4Jn@6bL%eY3dH7cP!fs0Gw9Kq2Nx8Vb5Rj1Tz4Mh6Uy3Lp7Qe';
 
 describe('passCheck', () => {
-  it.each<[string, string, number, 0 | 1 | 2 | 3, PassReason[]]>([
+  type Row = [string, string, number, 0 | 1 | 2 | 3, PassReason[]];
+  it.each<Row>([
     ['a common word, a year and the word again', 'sommer2019sommer', 5, 0, ['common', 'year']],
     ['a five-letter common word in random characters', 'halloXq9#vT2!', 10, 1, ['common']],
     ['twelve equal letters', 'aaaaaaaaaaaa', 1, 0, ['repeat', 'variety']],
@@ -29,6 +30,20 @@ describe('passCheck', () => {
     ['a pattern just past the 64th character', PLAIN64 + 'aaaaaaaaaaaa', 76, 3, []],
     ['a pattern straddling the 64th character', PLAIN64.slice(0, 61) + 'sommer', 67, 3, []],
     ['a pattern ending at the 64th character', PLAIN64.slice(0, 58) + 'sommer', 60, 3, ['common']],
+    // runs count only within the ASCII digits and letters, right up to their ends
+    ...(['0123', '6789', 'ABCD', 'WXYZ', 'abcd', 'wxyz', 'zyxw'] as const).map((run): Row => [`the run ${run}`, 'Xq9#' + run + '!mZk', 9, 1, ['seq']]),
+    ...(['@ABC', '/012', '`abc', 'XYZ[', 'yz{|', '89:;', 'aceg', 'x123', '19ab'] as const).map((run): Row => [`no pattern in ${run}`, 'Xq9#' + run + '!mZk', 12, 1, []]),
+    ['four keys of a row inside the text', 'Xq9#asdf!mZk', 9, 1, ['keyboard']],
+    ['a year with a zero', 'Xq9#2008!mZk', 9, 1, ['year']],
+    ['a year at the very end', 'Xq9#vT2!mZk1987', 12, 1, ['year']],
+    ['a run at the very end', 'Xq9#vT2!mZkwxyz', 12, 1, ['seq']],
+    ['keys of a row at the very end', 'Xq9#vT2!mZkasdf', 12, 1, ['keyboard']],
+    ['a block repeated once, filling the text', 'x7#Kq9x7#Kq9', 7, 0, ['repeat']],
+    ['a block repeated at the very end', 'Q8!kmZvTx7#x7#', 12, 1, ['repeat']],
+    ['a repetition inside a common word counts once', 'halloooXq9#vT2', 11, 1, ['common']],
+    ['a common word leaving exactly twelve', 'passwortXq9#vT2!mZ', 12, 1, ['common']],
+    ['digits in groups are no digits-only text', '8264 9137 5836', 14, 2, []],
+    ['five distinct characters are variety enough', 'xqzvkqxzvkzq', 12, 1, []],
   ])('%s', (_name, p, eff, level, why) => {
     const r = passCheck(p);
     expect({ eff: r.eff, level: r.level, why: r.why }).toEqual({ eff, level, why });
@@ -55,6 +70,26 @@ describe('passCheck', () => {
     expect(passCheck('PassWort8#m!2T').why).toEqual(['common']);
   });
 
+  it('finds every listed common word between random characters, whatever its case', () => {
+    for (const w of PASS_COMMON) {
+      expect(passCheck('Xq9#' + w + '#vT2').why, w).toContain('common');
+      expect(passCheck('Xq9#' + w.toUpperCase() + '#vT2').why, w).toContain('common');
+    }
+  });
+
+  it.each([
+    ['0 for o', 'l0ve'],
+    ['1 for i', 'adm1n'],
+    ['3 for e', 'h3llo'],
+    ['4 for a', 'b4by'],
+    ['5 for s', '5onne'],
+    ['7 for t', '7est'],
+    ['@ for a', '@dmin'],
+    ['$ for s', '$ecret'],
+  ])('undoes %s before looking for common words: %s', (_, disguised) => {
+    expect(passCheck('Xq9#' + disguised + '#vT2').why).toEqual(['common']);
+  });
+
   it('finds the common word under every stand-in character', () => {
     for (const [from, to] of Object.entries(PASS_LEET)) {
       const word = PASS_COMMON.find((w) => w.includes(to))!;
@@ -70,6 +105,12 @@ describe('passCheck', () => {
     expect(passCheck('qax;vob,zilm').level).toBe(1); // 12 < 14
     expect(passCheck('qaxvobzilmuf').level).toBe(1);
     expect(passCheck('qa-xvo-bzilmuf').level).toBe(1); // one piece of 2
+    for (const sep of ' -_.,;') expect(passCheck(['qax', 'vob', 'zilmuf'].join(sep)).level, sep).toBe(2);
+    expect(passCheck('zilmufk vob qax').level).toBe(2); // the last piece has three
+    expect(passCheck('qaxvob zilmuf x').level).toBe(1); // a last piece of one is no word
+    // 18 effective characters earn level 3 only with four words.
+    expect(passCheck('qax-vob-zil-mufkor').level).toBe(3);
+    expect(passCheck('qaxvob-zil-mufkor').level).toBe(2);
   });
 
   it('gives level 3 for 24 effective characters and level 2 for 16 without any words', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SK_NONE } from '../sketch/model';
-import { sanitizeEntries, sanitizeEntry, sanitizeItems, sanitizeVault } from './sanitize';
+import { newerKeys, newerType, sanitizeEntries, sanitizeEntry, sanitizeItems, sanitizeVault } from './sanitize';
 import { EPOCH, iso } from './time';
 import { ENTRY_KEYS, NO_ITEMS, emptyVault, isWiped, liveCount, tombFrom, type Entry } from './vault';
 import { codeOf } from '../../test/codes';
@@ -30,6 +30,7 @@ describe('sanitizeEntry', () => {
     ['a checklist loses md', { type: 'list', md: true }, { md: false }],
     ['flags are true only when exactly true', { md: 'true', fav: 1, pinned: 'yes', hide: true }, { md: false, fav: false, pinned: false, hide: true }],
     ['CR LF and lone CR become LF', { body: 'a\r\nb\rc\n' }, { body: 'a\nb\nc\n' }],
+    ['a line break of another system as the very first character', { body: '\r\nx\ry' }, { body: '\nx\ny' }],
     ['a missing type reads as text', { type: undefined, body: 'x' }, { type: 'text', body: 'x' }],
     ['a type that is no text reads as text', { type: 7 }, { type: 'text' }],
     ['a text note drops items and strokes', { items: [{ text: 'a' }], sk: [RECT] }, { items: [], sk: [] }],
@@ -70,14 +71,15 @@ describe('sanitizeEntry', () => {
   });
 
   it('ignores members inherited from a polluted plain prototype, in entries and their items', () => {
-    const plain = JSON.parse(`{"id":"${ID}","type":"list","updated":"${T0}","items":[{"text":"a"}]}`);
+    const plain = JSON.parse(`{"id":"${ID}","type":"list","updated":"${T0}","items":[{"text":"a"},{"text":"b","done":true}],"fav":true}`);
     const P = Object.prototype as Record<string, unknown>;
     P.title = 'planted';
     P.done = true;
     P.hide = true;
     try {
       const e = sanitizeEntry(plain, NOW)!;
-      expect([e.title, e.hide, e.items]).toEqual(['', false, [{ text: 'a', done: false }]]);
+      // the record's own members still count, the planted ones never
+      expect([e.title, e.hide, e.fav, e.items]).toEqual(['', false, true, [{ text: 'a', done: false }, { text: 'b', done: true }]]);
       expect(sanitizeEntries([plain], NOW)[0]).toEqual(e);
       expect(sanitizeItems([{ text: 'b' }])).toEqual([{ text: 'b', done: false }]);
     } finally {
@@ -89,8 +91,8 @@ describe('sanitizeEntry', () => {
 });
 
 describe('sanitizeItems', () => {
-  it('keeps the first 200 non-empty items of 250 in order', () => {
-    const raw = Array.from({ length: 250 }, (_, i) => ({ text: i % 5 === 0 ? ' \u200b ' : `item ${i}`, done: i % 2 === 0 }));
+  it('keeps the first 200 non-empty items of 300 in order', () => {
+    const raw = Array.from({ length: 300 }, (_, i) => ({ text: i % 5 === 0 ? ' \u200b ' : `item ${i}`, done: i % 2 === 0 }));
     const got = sanitizeItems(raw);
     const want = raw.filter((_, i) => i % 5 !== 0).slice(0, 200).map((it) => ({ text: it.text, done: it.done }));
     expect(got).toEqual(want);
@@ -160,6 +162,25 @@ describe('sanitizeEntries', () => {
     const [e] = sanitizeEntries([raw({ body: 'secret', deleted: old, updated: old, created: old })], NOW);
     expect(e).toEqual(tombFrom(e!));
     expect(e!.updated).toBe(old);
+  });
+});
+
+describe('newerType and newerKeys', () => {
+  // What the save routine checks on every entry it is about to write.
+  it.each<[string, boolean, boolean, unknown]>([
+    ['a clean entry', false, false, { id: ID, type: 'list', title: 'x', items: [{ text: 'a', done: true }] }],
+    ['a missing type', false, false, { id: ID }],
+    ['an unknown type', true, false, { id: ID, type: 'drawing' }],
+    ['a type that is no text', false, false, { id: ID, type: 7 }],
+    ['a fifteenth member', false, true, { id: ID, color: null }],
+    ['a third member of an item', false, true, { id: ID, type: 'list', items: [{ text: 'a', done: false, due: 1 }] }],
+    ['items that are no records', false, false, { id: ID, items: ['a', null, 3] }],
+    ['an unusable identifier', false, false, { id: 'short', type: 'drawing', color: 1 }],
+    ['no record', false, false, 'abcdefgh'],
+    ['null', false, false, null],
+    ['a list', false, false, [{ id: ID, type: 'drawing' }]],
+  ])('%s: newer type %s, newer members %s', (_, type, keys, v) => {
+    expect([newerType(v), newerKeys(v)]).toEqual([type, keys]);
   });
 });
 

@@ -10,7 +10,7 @@ describe('sanitizeSettings', () => {
     ['true and false', { secure: false, autolock: true }, { secure: 0, autolock: 1 }],
     ['blank text reads as 0', { bgLock: ' ' }, { bgLock: 0 }],
     ['other text is the default', { bgLock: 'soon', autolock: '5min' }, { bgLock: 1800, autolock: 0 }],
-    ['lists of none and of one element', { autolock: [], clipClear: [[15]] }, { autolock: 0, clipClear: 15 }],
+    ['lists of none and of one element', { bgLock: [], clipClear: [[15]] }, { bgLock: 0, clipClear: 15 }],
     ['a list of two elements is the default', { bgLock: [60, 300] }, { bgLock: 1800 }],
     ['an object is the default', { clipClear: {} }, { clipClear: 30 }],
   ])('%s', (_, rec, want) => {

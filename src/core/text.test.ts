@@ -83,6 +83,12 @@ describe('str', () => {
     ['not a text', { a: 1 }, 5, ''],
     ['a cut inside a surrogate pair', 'ab😀c', 3, 'ab'],
     ['a lone high surrogate at the cut that has no partner', 'ab\ud83dc', 3, 'ab\ud83d'],
+    ['a cut inside the first surrogate pair', '\ud800\udc00x', 1, ''],
+    ['a cut inside the last surrogate pair', 'a\udbff\udfffx', 2, 'a'],
+    ['a cut after a lone low surrogate', 'a\udc00\udc00', 2, 'a\udc00'],
+    ['a cut before a lone low surrogate', 'ab\udfff', 2, 'ab'],
+    ['a cut after a character just below the high surrogates', 'a\ud7ff\udc00', 2, 'a\ud7ff'],
+    ['a cut before a character just past the low surrogates', 'a\ud800\ue000', 2, 'a\ud800'],
     ['control characters stay', 'a\u0000\r\nb', 10, 'a\u0000\r\nb'],
   ])('%s', (_, input, cap, want) => {
     expect(str(input, cap)).toBe(want);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { iso, isoOrNull, ts } from './time';
+import { iso, isoNow, isoOrNull, ts } from './time';
 
 describe('timestamps', () => {
   it.each([
@@ -21,6 +21,26 @@ describe('timestamps', () => {
     '2023-02-29T00:00:00Z',
     '1900-02-29T00:00:00Z',
     '2024-04-31T00:00:00Z',
+    '2024-06-31T00:00:00Z',
+    '2024-09-31T00:00:00Z',
+    '2024-11-31T00:00:00Z',
+    // a character next to the digits in place of one of them, in each field
+    ':024-05-01T08:30:00Z',
+    'x024-05-01T08:30:00Z',
+    '20x4-05-01T08:30:00Z',
+    '2024-05-2/T08:30:00Z',
+    '2024-05-2:T08:30:00Z',
+    '2024-05-01Tx8:30:00Z',
+    '2024-05-01T08:x0:00Z',
+    '2024-05-01T08:30:x0Z',
+    '2024-05-01T08:30:00.5xZ',
+    '2024-05-01T08:30:00.5/Z',
+    // separators in the wrong places
+    '2024/05-01T08:30:00Z',
+    '2024-05/01T08:30:00Z',
+    '2024-05-01T08.30:00Z',
+    '2024-05-01T08:30.00Z',
+    '2024-05-01T08:30:00,5Z',
     '2024-00-10T00:00:00Z',
     '2024-13-10T00:00:00Z',
     '2024-05-00T00:00:00Z',
@@ -42,6 +62,14 @@ describe('timestamps', () => {
   ])('%j is no timestamp', (input) => {
     expect(isoOrNull(input)).toBeNull();
     expect(ts(input)).toBe(0);
+  });
+
+  it('writes the current time, or the one given, in the stored form', () => {
+    expect(isoNow(Date.UTC(2024, 4, 1, 8, 30, 0, 7))).toBe('2024-05-01T08:30:00.007Z');
+    const before = Date.now();
+    const now = ts(isoNow());
+    expect(now).toBeGreaterThanOrEqual(before);
+    expect(now).toBeLessThanOrEqual(Date.now());
   });
 
   it('reads back every time it writes, years below 100 included', () => {

@@ -16,6 +16,16 @@ describe('winner', () => {
     ['on equal times the deletion wins', live, trash, trash],
     ['between deletions the tombstone wins', trash, tomb, tomb],
     ['otherwise the greater canonical text', entry({ title: 'a' }), entry({ title: 'b' }), entry({ title: 'b' })],
+    ...(
+      [
+        ['an item text', [{ text: 'milk', done: false }], [{ text: 'milz', done: false }]],
+        ['an item tick', [{ text: 'milk', done: false }], [{ text: 'milk', done: true }]],
+        ['one item more', [{ text: 'milk', done: false }], [{ text: 'milk', done: false }, { text: 'eggs', done: false }]],
+      ] as const
+    ).map(([what, x, y]): [string, Entry, Entry, Entry] => {
+      const [a, b] = [entry({ type: 'list', items: x }), entry({ type: 'list', items: y })];
+      return [`checklists differing only in ${what}: the greater canonical text`, a, b, canon(a) > canon(b) ? a : b];
+    }),
   ])('%s', (_, a, b, want) => {
     expect(winner(a, b)).toEqual(want);
     expect(winner(b, a)).toEqual(want);

@@ -2,6 +2,7 @@
 // Playwright, or the desktop program's WebKitGTK window through WebKit's WebDriver
 // (see webkit.ts). The benchmarks that run in both engines speak only this.
 import type { Page } from 'playwright-core';
+import type { CpuTimes } from './proc-cpu';
 
 export interface BenchPage {
   /** "Chromium" or "WebKitGTK", for the figure lines. */
@@ -16,6 +17,8 @@ export interface BenchPage {
   type(text: string): Promise<void>;
   click(css: string): Promise<void>;
   wait(ms: number): Promise<void>;
+  /** CPU time the engine's page process has used so far, by part, where the bench can read it. */
+  cpu?(): CpuTimes | null;
 }
 
 export const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));

@@ -29,10 +29,13 @@ import { playwrightPage, type BenchPage } from './bench-page';
 import { FRAME_PROBE, frameProbe, median, quantile, verdict } from './page-probe';
 import { longText, searchKeys, typeKeys, TYPING_KEYS, SEARCH_P90, SEARCH_WORST, type KeyFigures } from './notes.bench';
 import { bigVault, load, nativeArgon2, unlockOnce, UNLOCK_PROBE, unlockProbe } from './startup.bench';
+import { cpuSince, type CpuTimes } from './proc-cpu';
 import { ms } from './timing';
 import { missingTools, startDesktop, type Desktop, type Window } from './webkit';
 
 const KDF = { m: 65536, t: 3, p: 1 };
+/** BENCH_DESKTOP=keys takes only the search and typing figures, after one unlock round: for work on the keys. */
+const KEYS_ONLY = process.env.BENCH_DESKTOP === 'keys';
 const ROUNDS = 5;
 const ARGON2_TARGET = 1.2;
 const UNLOCK_TARGET: Record<string, number> = { WebKitGTK: 1.3, Chromium: 1.2 };
@@ -157,7 +160,8 @@ async function unlockFigures(engines: Engine[], dekRaw: number[]): Promise<{ lin
   const bare = engines.map(() => [] as number[]);
   const nat: number[] = [];
   let kept: (BenchPage & { close(): Promise<void> })[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  const rounds = KEYS_ONLY ? 1 : ROUNDS;
+  for (let round = 0; round < rounds; round++) {
     nat.push(await nativeArgon2());
     const order = round % 2 ? [...engines.keys()].reverse() : [...engines.keys()];
     const opened: (BenchPage & { close(): Promise<void> })[] = [];
@@ -166,7 +170,7 @@ async function unlockFigures(engines: Engine[], dekRaw: number[]): Promise<{ lin
       const r = await unlockOnce(page, dekRaw, '__enterNow', engines[i]!.file);
       unlock[i]!.push(r.unlock);
       bare[i]!.push(r.bare);
-      if (round === ROUNDS - 1) opened[i] = page;
+      if (round === rounds - 1) opened[i] = page;
       else await page.close();
     }
     kept = opened;
@@ -179,20 +183,57 @@ async function unlockFigures(engines: Engine[], dekRaw: number[]): Promise<{ lin
       `first unlock after the start vs native Argon2 + the bare open, ${e.name} (Enter to the end of the first frame with the list; the bare decrypt, decode and JSON.parse in the same engine)`,
       u / (n + b),
       UNLOCK_TARGET[e.name]!,
-      `medians of ${ROUNDS} rounds taken in turn: ${ms(u)} vs ${ms(n)} + ${ms(b)} (decrypt, decode, JSON.parse) = ${ms(n + b)}; first round ${ms(unlock[i]![0]!)}`,
+      `medians of ${rounds} rounds taken in turn: ${ms(u)} vs ${ms(n)} + ${ms(b)} (decrypt, decode, JSON.parse) = ${ms(n + b)}; first round ${ms(unlock[i]![0]!)}`,
     );
   });
   return { lines, pages: kept };
+}
+
+/** CPU time of the page's process over some keys, added up, where the engine's process can be read. */
+interface CpuPerKey {
+  main: number;
+  raster: number;
+  keys: number;
+}
+
+const noCpu = (): CpuPerKey => ({ main: 0, raster: 0, keys: 0 });
+
+/** Runs `f`, which presses keys, and adds the CPU time the page's process took meanwhile, and the keys `f` reports, to `sum`. */
+async function counted<T>(page: BenchPage, sum: CpuPerKey, f: () => Promise<T>, keys: (out: T) => number): Promise<T> {
+  const a: CpuTimes | null | undefined = page.cpu?.();
+  const out = await f();
+  const b = page.cpu?.();
+  if (a && b) {
+    const d = cpuSince(a, b);
+    sum.main += d.main;
+    sum.raster += d.raster;
+    sum.keys += keys(out);
+  }
+  return out;
+}
+
+const perKey = (c: CpuPerKey) => `main thread ${ms(c.main / c.keys)}, painting and compositing threads ${ms(c.raster / c.keys)}`;
+
+/**
+ * The kernel's count of the CPU time the page's process used, per key, beside the
+ * latencies: it does not grow with the load of other programs on the machine, and it
+ * shows which part of the engine the time of a key goes to.
+ */
+function cpuLine(engine: string, what: string, parts: [string, CpuPerKey][]): string[] {
+  if (parts.some(([, c]) => c.keys === 0)) return [];
+  return [`CPU per key of the page's process, ${what}, ${engine} (the kernel's count, keys with their frames): ` + parts.map(([n, c]) => `${n}: ${perKey(c)}`).join('; ')];
 }
 
 const keyLine = (f: KeyFigures) => `first ${ms(f.first)}, median ${ms(f.median)}, p90 ${ms(f.p90)}, worst ${ms(f.worst)} over ${f.n} keys`;
 
 async function searchFigures(pages: BenchPage[]): Promise<string[]> {
   const runs = pages.map(() => [] as KeyFigures[]);
+  const cpu = pages.map(noCpu);
   for (let round = 0; round < 2; round++) {
     const order = round % 2 ? [...pages.keys()].reverse() : [...pages.keys()];
-    for (const i of order) runs[i]!.push(await searchKeys(pages[i]!, 'fromKey'));
+    for (const i of order) runs[i]!.push(await counted(pages[i]!, cpu[i]!, () => searchKeys(pages[i]!, 'fromKey'), (f) => f.n));
   }
+  const cpuLines = pages.flatMap((p, i) => cpuLine(p.engine, 'search with 5000 notes', [['the search field', cpu[i]!]]));
   return pages.map((p, i) => {
     const [a, b] = runs[i]!;
     const all = { p90: Math.max(a!.p90, b!.p90), worst: Math.max(a!.worst, b!.worst) };
@@ -200,7 +241,7 @@ async function searchFigures(pages: BenchPage[]): Promise<string[]> {
       `search with 5000 notes, ${p.engine} (key to the next frame, 100 ms a key): first run (its first key the first after the list is shown) ${keyLine(a!)}; ` +
       `second run ${keyLine(b!)} (targets p90 ≤ ${SEARCH_P90} ms, worst ≤ ${SEARCH_WORST} ms, the first key included) ${verdict(all.p90 <= SEARCH_P90 && all.worst <= SEARCH_WORST)}`
     );
-  });
+  }).concat(cpuLines);
 }
 
 /** A text area with nothing of the program on it, of the body's size and font, laid over it. */
@@ -235,6 +276,8 @@ async function openTextNote(page: BenchPage): Promise<void> {
 async function typingFigures(pages: BenchPage[]): Promise<string[]> {
   const ours = pages.map(() => [] as number[]);
   const bare = pages.map(() => [] as number[]);
+  const cpuOurs = pages.map(noCpu);
+  const cpuBare = pages.map(noCpu);
   for (const p of pages) {
     await openTextNote(p);
     await p.run(bareArea);
@@ -244,11 +287,13 @@ async function typingFigures(pages: BenchPage[]): Promise<string[]> {
     for (const [i, p] of pages.entries()) {
       const id = mine ? 'f-body' : 'bench-bare';
       await longText(p, id, TYPING_KEYS);
-      (mine ? ours : bare)[i]!.push(...(await typeKeys(p, id, TYPING_KEYS, 'fromKey')));
+      const lat = await counted(p, (mine ? cpuOurs : cpuBare)[i]!, () => typeKeys(p, id, TYPING_KEYS, 'fromKey'), (l) => l.length);
+      (mine ? ours : bare)[i]!.push(...lat);
       // the program saves 1.5 s after the last key: not during the next block
       if (mine) await p.wait(3000);
     }
   }
+  const cpuLines = pages.flatMap((p, i) => cpuLine(p.engine, 'typing in a 100,000-character note', [['the note', cpuOurs[i]!], ['the bare text area', cpuBare[i]!]]));
   return pages.map((p, i) => {
     const o = ours[i]!;
     const b = bare[i]!;
@@ -258,7 +303,7 @@ async function typingFigures(pages: BenchPage[]): Promise<string[]> {
       `a bare text area of the same size and text in the same page: median ${ms(median(b))}, p90 ${ms(quantile(b, 0.9))}, worst ${ms(Math.max(...b))}; ` +
       `median ${ratio(median(o) / median(b))} the bare one's (targets: median ≤ ${TYPING_MEDIAN} ms, worst no more than the bare one's) ${verdict(ok)}`
     );
-  });
+  }).concat(cpuLines);
 }
 
 export async function run(): Promise<string[]> {
@@ -274,9 +319,9 @@ export async function run(): Promise<string[]> {
   const lines: string[] = [];
   try {
     const engines = [webkitEngine(desk, file), chromiumEngine(browser, url, file)];
-    lines.push(...(await argon2Figures(engines, script)));
+    if (!KEYS_ONLY) lines.push(...(await argon2Figures(engines, script)));
     const unlocked = await unlockFigures(engines, dekRaw);
-    lines.push(...unlocked.lines);
+    if (!KEYS_ONLY) lines.push(...unlocked.lines);
     try {
       lines.push(...(await searchFigures(unlocked.pages)));
       lines.push(...(await typingFigures(unlocked.pages)));

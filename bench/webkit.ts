@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { activate, startShell, startWorld, xdotool, type Shell, type World } from '../test/desktop/world';
 import { WebDriver } from '../test/desktop/webdriver';
 import { call, sleep, type BenchPage } from './bench-page';
+import { cpuTimes, webProcessOf } from './proc-cpu';
 
 function running(pid: number): boolean {
   try {
@@ -72,6 +73,7 @@ export async function startDesktop(): Promise<Desktop> {
       const shell = await startShell(world);
       activate(world, shell.window);
       const wd = shell.wd;
+      const web = webProcessOf(shell.pid);
       return {
         engine: 'WebKitGTK',
         shell,
@@ -85,6 +87,7 @@ export async function startDesktop(): Promise<Desktop> {
         },
         click: (css) => wd.click(css),
         wait: sleep,
+        cpu: () => (web === null ? null : cpuTimes(web)),
         async quit() {
           // the shell ends on SIGTERM as it does on closing its window, clipboard cleared
           process.kill(shell.pid, 'SIGTERM');

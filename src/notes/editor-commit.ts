@@ -27,7 +27,7 @@ export function editorCommit(ctx: NotesCtx, form: Form, stamp: Stamp) {
       s.autosaveTimer = null;
       void commitEditor(true);
     }, AUTOSAVE_MS);
-    stamp.renderCounter();
+    stamp.renderCounterSoon();
   }
 
   /** What a commit of the form would do now, against the open vault `v`. */

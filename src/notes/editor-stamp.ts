@@ -47,7 +47,21 @@ export function editorStamp(ctx: NotesCtx, form: Form) {
     rooms.history?.point();
   }
 
-  return { renderCounter, renderMeta, insertDate, forgetCount: () => words.forget() };
+  // A key's counter is drawn just after the frame that shows the key: reading a long
+  // body's text and caret in the key's own handling made every key wait for it.
+  let counterDue = false;
+  function renderCounterSoon(): void {
+    if (counterDue) return;
+    counterDue = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        counterDue = false;
+        if (s.editing) renderCounter();
+      }, 0),
+    );
+  }
+
+  return { renderCounter, renderCounterSoon, renderMeta, insertDate, forgetCount: () => words.forget() };
 }
 
 export type Stamp = ReturnType<typeof editorStamp>;

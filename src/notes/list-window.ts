@@ -14,8 +14,10 @@ import type { Entry } from '../core/vault';
 const ROWS_PER_BLOCK = 10;
 /** The lowest a row with the gap below it can be (title and date only), in rem. */
 const ROW_MIN_REM = 3.6;
-/** Rows drawn at a redraw beyond those a screen of the shortest rows holds. */
-const EAGER_EXTRA = 2;
+/** The gap between two rows, in rem. */
+const ROW_GAP_REM = 0.35;
+/** Rows drawn at a redraw beyond those a screen of the lowest rows holds (a row cut at the bottom counts whole already). */
+const EAGER_EXTRA = 1;
 /** The notes of a vault up to this size are drawn whole: a few hundred rows cost little, and every row is in the page. */
 const WHOLE_UP_TO = 300;
 /** Blocks added each time the spacer comes near the view. */
@@ -51,24 +53,59 @@ export function place(box: HTMLElement, want: readonly HTMLElement[]): void {
   }
 }
 
-let remPx = 0;
+/** The root font size under the font mark it was read for. */
+let rem: { font: string; px: number } | null = null;
+/** Where the list's top stood and how high its lowest row was, in a window of this width and font, seen while the page was idle. */
+let seenView: { width: number; font: string; top: number; row: number } | null = null;
+
+/** The root element's font mark (the user's text size): read without working out any style. */
+function fontMark(): string {
+  return document.documentElement.dataset.font ?? '';
+}
+
+/** The root font size, read once for each text size. */
+function remNow(): number {
+  const font = fontMark();
+  if (rem?.font !== font) {
+    const fs = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    rem = { font, px: fs > 0 ? fs : 16 };
+  }
+  return rem.px;
+}
 
 /**
- * The blocks a redraw fills: enough rows of the shortest kind for the whole height of
- * the window, wherever the list starts, and a few more. The root font size is read
- * once; reading it at every key could make the page work out its styles early.
+ * The rows a redraw fills: enough rows of `rowPx` (the lowest a row can be, with the
+ * gap below it) for the room between the list's top and the window's bottom, and a few more.
  */
-export function eagerBlocks(viewHeight: number, rem: number): number {
-  const rows = Math.ceil(viewHeight / (ROW_MIN_REM * rem)) + EAGER_EXTRA;
-  return Math.max(1, Math.ceil(rows / ROWS_PER_BLOCK));
+export function eagerRows(room: number, rowPx: number): number {
+  return Math.max(1, Math.ceil(Math.max(0, room) / rowPx) + EAGER_EXTRA);
+}
+
+/**
+ * Notes the root font size, where the empty list starts and how high `row` (a row of
+ * the lowest kind: title and date only) stands in it, from a layout made while the page
+ * had nothing else to do (a rehearsal of the screen), so that a redraw reads none of
+ * them and never makes the page work out its styles or layout early. The empty list
+ * starts no lower than a full one does (its chips and hints are not there yet), so the
+ * rows drawn from this cover the window; after a change of the window's width or of the
+ * text size the whole height and the least row height the styles allow count again.
+ */
+export function noteListView(box: HTMLElement | null, row: HTMLElement | null): void {
+  rem = null;
+  const px = remNow();
+  seenView = null;
+  if (!box || box.getClientRects().length === 0) return;
+  const top = box.getBoundingClientRect().top;
+  const high = row && row.parentNode === box ? row.getBoundingClientRect().height : 0;
+  if (top >= 0 && high > 0) seenView = { width: globalThis.innerWidth, font: fontMark(), top, row: high + ROW_GAP_REM * px };
 }
 
 function eagerNow(): number {
-  if (!remPx) {
-    const fs = typeof getComputedStyle === 'function' ? parseFloat(getComputedStyle(document.documentElement).fontSize) : NaN;
-    remPx = fs > 0 ? fs : 16;
-  }
-  return eagerBlocks(globalThis.innerHeight || 900, remPx);
+  const px = remNow();
+  const height = globalThis.innerHeight || 900;
+  const v = seenView && seenView.width === globalThis.innerWidth && seenView.font === fontMark() ? seenView : null;
+  // a row is never taken for lower than the least the styles allow
+  return eagerRows(height - (v?.top ?? 0), Math.max(v?.row ?? 0, ROW_MIN_REM * px));
 }
 
 export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string) => HTMLElement): RowWindow {
@@ -89,21 +126,23 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
 
   function seen(changes: IntersectionObserverEntry[]): void {
     if (!changes.some((c) => c.isIntersecting) || !host || !spacer) return;
-    const all = Math.ceil(list.length / ROWS_PER_BLOCK);
-    if (filled >= all) return;
-    draw(host, Math.min(all, filled + MORE_BLOCKS));
+    if (filled >= list.length) return;
+    draw(host, (Math.ceil(filled / ROWS_PER_BLOCK) + MORE_BLOCKS) * ROWS_PER_BLOCK);
     // observed anew, the spacer is reported again at once if it is still near
     observer?.unobserve(spacer);
     observer?.observe(spacer);
   }
 
-  function draw(box: HTMLElement, upTo: number): void {
+  /** Fills the blocks with the first `rows` notes (the last block may be left part full). */
+  function draw(box: HTMLElement, rows: number): void {
+    const n = Math.min(list.length, rows);
+    const upTo = Math.ceil(n / ROWS_PER_BLOCK);
     for (let k = 0; k < upTo; k++) {
       const b = (blocks[k] ??= newEl('row-block'));
-      place(b, list.slice(k * ROWS_PER_BLOCK, (k + 1) * ROWS_PER_BLOCK).map(rowFor));
+      place(b, list.slice(k * ROWS_PER_BLOCK, Math.min(n, (k + 1) * ROWS_PER_BLOCK)).map(rowFor));
     }
-    filled = upTo;
-    const rest = list.length - Math.min(list.length, upTo * ROWS_PER_BLOCK);
+    filled = n;
+    const rest = list.length - n;
     const want = blocks.slice(0, upTo);
     if (rest > 0) {
       spacer ??= newEl('row-spacer');
@@ -118,7 +157,6 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
 
   function show(box: HTMLElement, entries: readonly Entry[], of: number, pick?: string): void {
     const io = watch();
-    const all = Math.ceil(entries.length / ROWS_PER_BLOCK);
     // Another set of notes (a search, a filter) starts from the top again; the same set
     // redrawn (a save, a mark) keeps as many blocks as the user has scrolled through.
     // A narrower search may find as many notes as the one before: the pick tells them apart.
@@ -127,7 +165,7 @@ export function rowWindow(rowFor: (e: Entry) => HTMLElement, newEl: (cls: string
     picked = pick;
     host = box;
     const windowed = io && of > WHOLE_UP_TO;
-    draw(box, windowed ? Math.min(all, Math.max(eagerNow(), again ? filled : 0)) : all);
+    draw(box, windowed ? Math.max(eagerNow(), again ? filled : 0) : entries.length);
     if (io && spacer) {
       io.unobserve(spacer);
       io.observe(spacer);

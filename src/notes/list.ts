@@ -20,7 +20,7 @@ import {
   type Chip,
 } from './list-logic';
 import { prepareSearch, searcher, stopSearchPrep } from './list-search';
-import { rowWindow } from './list-window';
+import { noteListView, rowWindow } from './list-window';
 import type { NotesShared } from './shared';
 import type { NotesCtx } from './state';
 
@@ -311,14 +311,39 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     setCount('');
   }
 
+  /** A made-up note, for rows that no frame shows. */
+  function madeNote(over: Partial<Entry>): Entry {
+    const at = new Date(0).toISOString();
+    return { id: '0'.repeat(16), type: 'text', cat: '', title: 'Warm', body: '', items: [], sk: [], fav: false, pinned: false, md: false, hide: false, created: at, updated: at, deleted: null, ...over };
+  }
+
   /**
    * Builds one row of a made-up note and throws it away: the lock screen calls it, so
    * that the first list after an unlock runs code the engine has seen before.
    */
   function warmRow(): void {
-    const at = new Date(0).toISOString();
-    const made = { id: '0'.repeat(16), type: 'text', cat: 'warm', title: 'Warm', body: 'up', items: [], sk: [], fav: true, pinned: true, md: false, hide: false, created: at, updated: at, deleted: null };
-    buildRow(made as unknown as Entry, false, false);
+    buildRow(madeNote({ cat: 'warm', body: 'up', fav: true, pinned: true }), false, false);
+  }
+
+  /**
+   * Lays the empty app screen out once on the lock screen, with one made-up row of the
+   * lowest kind in its list for as long as it is measured, so that the first list after
+   * an unlock builds the rows of its first screen and no more. No frame shows that row.
+   */
+  function measureView(): void {
+    if (s.VAULT) return;
+    ui.rehearse('app', () => {
+      const box = ui.$('entry-list');
+      if (!box || box.firstChild) return noteListView(null, null);
+      // the lowest row there is: a title and a date
+      const row = buildRow(madeNote({}), false, false);
+      box.append(row);
+      try {
+        noteListView(box, row);
+      } finally {
+        row.remove();
+      }
+    });
   }
 
   /**
@@ -346,5 +371,6 @@ export function listOps(ctx: NotesCtx, shared: NotesShared) {
     dropRows,
     warmRow,
     warmFirstList,
+    measureView,
   };
 }

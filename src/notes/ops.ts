@@ -25,6 +25,7 @@ export function notesOps(ctx: NotesCtx) {
     if (screen !== 'lock') return;
     idleRuns(1, warmListText);
     idleRuns(1, list.warmRow);
+    idleRuns(1, list.measureView);
   });
   hooks.deriving.push(list.warmFirstList);
   hooks.enterApp.push(() => {

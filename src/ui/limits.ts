@@ -37,8 +37,11 @@ export function limitBeforeInput(ctx: PageCtx, e: InputEvent): void {
   const data = e.data ?? e.dataTransfer?.getData('text/plain') ?? null;
   const text = insertedText(e.inputType, data, t instanceof HTMLTextAreaElement);
   if (text === null || text.length === 0) return;
+  const len = t.value.length;
+  // Room even without the selection's part: a long field's caret is not read on every key.
+  if (len + text.length <= t.maxLength) return;
   const sel = Math.max(0, (t.selectionEnd ?? 0) - (t.selectionStart ?? 0));
-  const rest = t.value.length - sel;
+  const rest = len - sel;
   if (rest + text.length <= t.maxLength) return;
   const max = t.maxLength;
   setTimeout(() => {

@@ -15,7 +15,7 @@ export function makeUi(ctx: PageCtx): Ui {
     $: byId,
     tr: (key, params) => tr(ctx.state.lang, key, params),
     screen: (name) => screen(name),
-    rehearse: (name) => rehearse(name),
+    rehearse: (name, measure) => rehearse(name, measure),
     tab: (name) => tab(ctx, name),
     leaveTo: (name, then) => leaveTo(ctx, name, then),
     ask: (text: string, opts?: AskOptions) => ask(ctx, text, opts),

@@ -29,8 +29,11 @@ export interface Ui {
   $(id: string): HTMLElement | null;
   tr(key: string, params?: Record<string, unknown>): string;
   screen(name: ScreenName): void;
-  /** Lays a hidden screen out once, unseen, so that its first showing finds its fonts and shapes made. */
-  rehearse(name: ScreenName): void;
+  /**
+   * Lays a hidden screen out once, unseen, so that its first showing finds its fonts and
+   * shapes made; `measure` may read that layout.
+   */
+  rehearse(name: ScreenName, measure?: () => void): void;
   tab(name: string): void;
   /** The user's own change of view: first asked of `leaveGuard`; `then` runs once the view changed. */
   leaveTo(name: string, then?: () => void): void;

@@ -21,13 +21,16 @@ export function screen(name: string): void {
  * Lays a hidden screen out once and hides it again in the same task: no frame ever
  * shows it and nothing reaches it, but the fonts, shapes and images its first real
  * showing needs are made by then. Only for a screen that holds no data yet.
+ * `measure` runs while the screen is laid out (fixed at the window's top).
  */
-export function rehearse(name: string): void {
+export function rehearse(name: string, measure?: () => void): void {
   const el = byId('screen-' + name);
   if (!el || !el.hidden) return;
   el.classList.add('rehearse');
   el.hidden = false;
   void el.offsetHeight;
+  // what is read here is read from the layout just made
+  measure?.();
   el.hidden = true;
   el.classList.remove('rehearse');
 }

@@ -1,14 +1,14 @@
 // The backup, the import and the note's file where they can go wrong quietly: a backup
 // whose save fails, a backup taken long after the last write, the passphrase box after
-// a refused file or a cancel, a file chosen before a new vault, and the phone's
-// plain-text file around a lock.
+// a refused file or a cancel, the merge's word on emptied trash, the backup's key, a
+// file chosen before a new vault, and the phone's plain-text file around a lock.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePage, openPage, useBrowser } from './harness';
 import { desktopDouble } from './doubles/desktop-double';
 import { ready, setUp } from './doubles/flows';
 import { HOOK, lockNow, question, seed, toastText } from './notes-kit';
-import { chooseFile, device, exportBackup, importBackup, importMsg, openTab, unlockWith } from './backup-kit';
+import { byId, change, chooseFile, device, exportBackup, importBackup, importMsg, openTab, unlockWith } from './backup-kit';
 import { openVaultText } from './vault-node';
 
 useBrowser();
@@ -115,6 +115,22 @@ describe('the import’s passphrase box', () => {
     expect(await b.page.evaluate(() => (window as any).__ovrelTest.ctx.state.VAULT.entries.length)).toBe(0);
     expect(await b.page.textContent('#import-msg')).toBe('');
     expect(b.w.errors).toEqual([]);
+    await closePage(a.w);
+    await closePage(b.w);
+  });
+});
+
+describe('the merge’s message', () => {
+  it('tells when the file’s later deletion empties a note of the own trash', async () => {
+    const a = await device({ pass: 'alpha trash passphrase' });
+    const [id] = await seed(a.page, [{ title: 'Shared', body: 'shared words' }]);
+    const b = await device({ pass: 'bravo trash passphrase' });
+    expect(await importBackup(b.page, (await exportBackup(a.page)).text, a.pass)).toMatch(/^Merged: 1 new/);
+    await change(b.page, { [id!]: { trash: true } }, 60_000);
+    await change(a.page, { [id!]: { trash: true } });
+    const msg = await importBackup(b.page, (await exportBackup(a.page)).text, a.pass);
+    expect(msg).toMatch(/ 1 of your own trash note was emptied in the process\.$/);
+    expect(JSON.stringify((await byId(b.page))[id!])).not.toContain('shared words');
     await closePage(a.w);
     await closePage(b.w);
   });

@@ -25,7 +25,9 @@ export function histTyping(ctx: HistCtx, rec: HistRecord, isEditorField: (el: El
     const at = u.at;
     if (!at || at.field !== f) return true;
     if (composing) return false;
-    return f.selectionStart !== f.selectionEnd || f.selectionEnd !== at.pos;
+    // each read of a long field's caret costs a walk of its text: read each end once
+    const end = f.selectionEnd;
+    return f.selectionStart !== end || end !== at.pos;
   }
 
   function histBefore(e: InputEvent): void {

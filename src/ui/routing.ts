@@ -166,7 +166,9 @@ export function installRouting(app: Ops, hooks: PageHooks, doc: Document = docum
   doc.addEventListener('input', (e) => {
     const target = nearest(e.target, 'data-input');
     if (target) {
-      const field = elementOf(e.target) as HTMLInputElement | null;
+      // data-input-value="none": the operation takes no value, and a long note's text is
+      // not copied out of its field on every key
+      const field = target.dataset.inputValue === 'none' ? null : (elementOf(e.target) as HTMLInputElement | null);
       call(app, target.dataset.input, field && 'value' in field ? field.value : undefined, target);
     }
     callEach(hooks.events.input, e);

@@ -51,11 +51,8 @@ function parseAhead(ctx: Ctx, text: string): void {
     } catch {
       // the unlock reports what is wrong with the file
     }
+    // (the open vault's empty screen is laid out once by the note list, which measures it then)
     idle(warmSanitizer);
-    // the open vault's screen, laid out once while it is still empty
-    idle(() => {
-      if (!vaultOpen(ctx.state)) ctx.ui.rehearse('app');
-    });
   });
 }
 
